@@ -1,4 +1,8 @@
-// What a turn checkpoint records of the conversation's folders and what it reports.
+// What a turn checkpoint records of the conversation's folders; what it reports is the bridge's
+// contract.
+import type { ChangeKind } from '../../shared/code/types';
+
+export type { CheckpointSummary, RestoreOutcome, RestoreState } from '../../shared/checkpoints/contract';
 
 export interface FileEntry {
   size: number;
@@ -31,8 +35,6 @@ export interface TurnSnapshot {
   roots: RootRecord[];
 }
 
-export type ChangeKind = 'created' | 'modified' | 'deleted';
-
 export interface FileChange {
   root: string;
   relative: string;
@@ -46,29 +48,4 @@ export interface SnapshotDifference {
   changes: FileChange[];
   skipped: string[];
   truncated: boolean;
-}
-
-export interface CheckpointSummary {
-  checkpointId: string;
-  created: string[];
-  modified: string[];
-  deleted: string[];
-  skipped: string[];
-  truncated: boolean;
-}
-
-export type RestoreStateKind = 'refused' | 'already' | 'unavailable' | 'ready' | 'conflict';
-
-export interface RestoreState {
-  path: string;
-  change: ChangeKind;
-  state: RestoreStateKind;
-  reason?: string;
-}
-
-export interface RestoreOutcome {
-  path: string;
-  change: ChangeKind;
-  outcome: 'restored' | 'failed' | Exclude<RestoreStateKind, 'ready'>;
-  reason?: string;
 }

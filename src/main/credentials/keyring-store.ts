@@ -1,11 +1,9 @@
 // The command-line tool's credential store: a keyring library (entries by service and
 // account) under the service's lock. The library is loaded once per store; every failure
 // of it is "unavailable" with the sentence of the operation that failed.
-import os from 'node:os';
-import { ACCOUNT_PATTERN, CredentialStoreError, checkAccount, checkService, toFailure, type KeyringEntries, type WithLockResult } from './errors';
-import { DEFAULT_LOCK_WAIT_MS, takeCredentialLock } from './credential-lock';
-import { credentialLockPath } from './lock-path';
-import type { CredentialStore, LockedStoreOptions } from './office-store';
+import { ACCOUNT_PATTERN, CredentialStoreError, checkAccount, toFailure, type KeyringEntries, type WithLockResult } from './errors';
+import { takeCredentialLock } from './credential-lock';
+import { lockedStoreBasis, type CredentialStore, type LockedStoreOptions } from './office-store';
 import type { KeyringLibrary } from './keyring-library';
 import { loadSecretServiceKeyring } from './secret-service-keyring';
 
@@ -20,12 +18,7 @@ async function defaultKeyring(platform: NodeJS.Platform): Promise<KeyringLibrary
 }
 
 export function createKeyringCredentialStore(options: KeyringCredentialStoreOptions): CredentialStore<KeyringEntries> {
-  const service = checkService(options.service);
-  const platform = options.platform ?? process.platform;
-  const env = options.env ?? process.env;
-  const home = options.home ?? os.homedir();
-  const waitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
-  const lockPath = credentialLockPath(service, platform, env, home);
+  const { service, platform, lockPath, waitMs } = lockedStoreBasis(options);
   const load = options.loadKeyring ?? (() => defaultKeyring(platform));
   let library: Promise<KeyringLibrary> | null = null;
 

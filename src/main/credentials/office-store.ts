@@ -101,13 +101,16 @@ function keychainEntries(
   };
 }
 
-export function createCredentialStore(options: CredentialStoreOptions): CredentialStore {
+/** What every locked store reads of its options: the checked service, the platform, and its lock's path and wait. */
+export function lockedStoreBasis(options: LockedStoreOptions): { service: string; platform: NodeJS.Platform; lockPath: string; waitMs: number } {
   const service = checkService(options.service);
   const platform = options.platform ?? process.platform;
-  const env = options.env ?? process.env;
-  const home = options.home ?? os.homedir();
-  const waitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
-  const lockPath = credentialLockPath(service, platform, env, home);
+  const lockPath = credentialLockPath(service, platform, options.env ?? process.env, options.home ?? os.homedir());
+  return { service, platform, lockPath, waitMs: options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS };
+}
+
+export function createCredentialStore(options: CredentialStoreOptions): CredentialStore {
+  const { service, platform, lockPath, waitMs } = lockedStoreBasis(options);
 
   return {
     async withLock(work) {

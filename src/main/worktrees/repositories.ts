@@ -4,6 +4,7 @@
 // its worktrees.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { ListedWorktree } from '../../shared/sessions/worktrees';
 import type { InstructionRootReport } from '../../shared/tools/types';
 import { isWithin } from '../tools/path-keys';
 import { githubRepositoryOf } from './github-remote';
@@ -13,14 +14,6 @@ export const WORKTREE_LIST_CAP = 50;
 export const DISCOVERY_REPOSITORY_CAP = 200;
 export const DISCOVERY_FOLDER_READS = 2_000;
 const SKIPPED_NAMES = new Set(['node_modules', 'vendor', 'dist', 'build', 'target', 'Library', 'AppData']);
-
-export interface ListedWorktree {
-  root: string;
-  branch: string | null;
-  head: string;
-  locked: boolean;
-  tavelo: boolean;
-}
 
 export async function listWorktrees(top: string, options: { env?: NodeJS.ProcessEnv; worktreesDirectory: string }): Promise<{ repository: string; worktrees: ListedWorktree[]; truncated: boolean }> {
   const answer = await worktreeGit(top, options.env)(['worktree', 'list', '--porcelain']);

@@ -42,3 +42,18 @@ export function createRandomSource(seed?: string): RandomSource {
     },
   };
 }
+
+/**
+ * A small fast generator of numbers in [0, 1) from a 32-bit seed (mulberry32), for demo data that
+ * a seed replays the same way every time. Not for anything secret.
+ */
+export function seededNumbers(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}

@@ -1,7 +1,9 @@
 // Helpers for the server's own tests: a server on 127.0.0.1 with a hand-driven clock and a
 // memory logger, and small JSON request helpers over real HTTP.
 import { request as httpRequest } from 'node:http';
+import { io as connectRealtime, type Socket } from 'socket.io-client';
 import { createMemoryLogger } from '../../shared/log';
+import { JOIN_EVENT, REALTIME_PATH } from '../../shared/realtime/protocol';
 import { TEST_HOOK_SECRET_HEADER } from './routes/test-hooks';
 import { createPlatformServer, type PlatformServer, type PlatformServerOptions } from './server';
 
@@ -102,3 +104,24 @@ function withHost(url: string, init: RequestInit): Promise<Response> {
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/**
+ * A realtime connection of `token` to the test server, joined to `services`, with every event it
+ * is sent recorded in order. The caller closes the socket.
+ */
+export async function connectTestRealtime<Payload = unknown>(t: TestServer, token: string, services: string[]): Promise<{ socket: Socket; events: Array<[string, Payload]> }> {
+  const socket = connectRealtime(t.server.url, { path: REALTIME_PATH, transports: ['websocket'], auth: { token }, reconnection: false });
+  const events: Array<[string, Payload]> = [];
+  socket.onAny((name: string, payload: Payload) => events.push([name, payload]));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    for (const service of services) await socket.emitWithAck(JOIN_EVENT, { service });
+  } catch (error) {
+    socket.close();
+    throw error;
+  }
+  return { socket, events };
+}

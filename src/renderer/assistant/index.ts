@@ -23,7 +23,7 @@ export { handleRunUpdate, useSessionRunWatcher } from './browser-agent/use-sessi
 export { homeMachineOf, resolveSessionLocation, sessionLocationPresentation } from './cloud/location';
 export { readCloudEnvironment, readCloudEnvironmentList, readCloudRunner, readCloudSetupTest, readMachines, type CloudEnvironment, type CloudEnvironmentLimits, type CloudRepositoryChoice, type CloudRunner, type CloudRunnerStep, type CloudSetupTest, type HomeMachine, type Machine, type SessionLocation } from './cloud/records';
 export { checksFailing, mayBeStale, readCodeArtifact, readCodeArtifactSnapshot, type CodeArtifact, type CodeArtifactSnapshot, type PullRequestLifecycle } from './code/artifacts';
-export { hostCodeBridge, type HostCodeBridge, type ListedWorktree } from './code/host-bridge';
+export { hostCodeBridge, type HostCodeBridge } from './code/host-bridge';
 export { showChat, useOnScreenChats } from './code/on-screen';
 export { folderLabel, foldersOf, useSessionFolders, useTaveloWorktreeSetup, type DeclaredRepository, type WorktreeSetup } from './code/session-folders';
 export type { RepositoryWithBranches } from './code/use-repository-branches';

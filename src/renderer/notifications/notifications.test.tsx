@@ -3,6 +3,7 @@ import { act, cleanup, render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketClient } from '../shell/ground/realtime/socket-client';
+import { fakeSocketClient } from '../shell/ground/realtime/test-socket';
 import { SocketProvider } from '../shell/ground/realtime/SocketProvider';
 import { ChatOfferPopup, EXPIRED_CLOSE_DELAY_MS } from './NotificationPopups';
 import { useChatOfferNotifications, useTaskAlertNotifications } from './use-notification-listeners';
@@ -12,26 +13,10 @@ import * as sound from './chat-sound';
 vi.mock('./NotificationToasts', () => ({ showChatOfferToast: vi.fn(), removeChatOfferToast: vi.fn(), showTaskAlertToast: vi.fn() }));
 vi.mock('./chat-sound', () => ({ playChatSound: vi.fn() }));
 
+/** The socket of the notifications service: each event is handed over inside `act`. */
 function fakeSocket() {
-  const handlers = new Map<string, Set<(p: unknown) => void>>();
-  const client = {
-    connect() {},
-    disconnect() {},
-    isConnected: () => true,
-    onConnectionChange: () => () => {},
-    subscribeToRooms() {},
-    unsubscribeFromRooms() {},
-    getSocket: () => null,
-    service: (name: string) => ({
-      on(event: string, handler: (p: unknown) => void) {
-        const key = `${name}:${event}`;
-        if (!handlers.has(key)) handlers.set(key, new Set());
-        handlers.get(key)!.add(handler);
-        return () => handlers.get(key)!.delete(handler);
-      },
-    }),
-  } as unknown as SocketClient;
-  return { client, fire: (event: string, payload: unknown) => act(() => handlers.get(`notifications:${event}`)?.forEach((h) => h(payload))) };
+  const fake = fakeSocketClient();
+  return { client: fake.client, fire: (event: string, payload: unknown) => act(() => fake.emit(`notifications:${event}`, payload)) };
 }
 
 function wrapperFor(socket: SocketClient) {

@@ -13,6 +13,7 @@ export { useFileSummary } from './documents/use-file-summary';
 export { GITHUB_REPOSITORIES_KEY, GITHUB_SETTINGS_PATH, isGitHubNotConnected, takeGitHubReturnEntry, useConnectGitHub } from './github/github-connect';
 export { LocalServerRow } from './local-mcp/LocalServerRow';
 export { LocalServersSetting } from './local-mcp/LocalServersSetting';
+export { useListedServerActions } from './local-mcp/use-listed-server-actions';
 export { LocalMcpAttach, useLocalMcpServers } from './local-mcp/use-local-mcp-servers';
 export { PluginNavigationSources } from './navigation/PluginNavigationSources';
 export { KeptPluginAppsSlot } from './pages/KeptPluginAppPages';

@@ -38,6 +38,14 @@ export function ForgotPasswordScreen({ busy = false, onSubmit, onBack, initialEm
     else setFailed(true);
   });
 
+  const backLink = (
+    <div className="tavelo-auth-links" data-align="center">
+      <Button variant="link" onClick={onBack}>
+        {t('back')}
+      </Button>
+    </div>
+  );
+
   if (sent) {
     return (
       <AuthFrame title={t('sentTitle')}>
@@ -47,11 +55,7 @@ export function ForgotPasswordScreen({ busy = false, onSubmit, onBack, initialEm
           </span>
           <p className="tavelo-auth-subtitle">{t('sentSubtitle')}</p>
         </div>
-        <div className="tavelo-auth-links" data-align="center">
-          <Button variant="link" onClick={onBack}>
-            {t('back')}
-          </Button>
-        </div>
+        {backLink}
       </AuthFrame>
     );
   }
@@ -79,11 +83,7 @@ export function ForgotPasswordScreen({ busy = false, onSubmit, onBack, initialEm
           {t('submit')}
         </Button>
       </form>
-      <div className="tavelo-auth-links" data-align="center">
-        <Button variant="link" onClick={onBack}>
-          {t('back')}
-        </Button>
-      </div>
+      {backLink}
     </AuthFrame>
   );
 }

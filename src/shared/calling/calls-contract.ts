@@ -60,6 +60,16 @@ export const softphonePaths = {
   announcements: `${SOFTPHONE}/announcements`,
 } as const;
 
+/** One speed dial of the person's dial pad, as the speed-dial paths answer it. */
+export interface SpeedDial {
+  id: string;
+  label: string;
+  destination: string;
+  position: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
 /** How often the call surfaces read again while shown. */
 export const SOFTPHONE_POLL_MS = {
   conferenceFast: 2_000,

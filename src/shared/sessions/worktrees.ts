@@ -16,6 +16,15 @@ export interface WorktreeStatusEntry {
   error?: string;
 }
 
+/** A worktree of one repository as `git worktree list` reports it. */
+export interface ListedWorktree {
+  root: string;
+  branch: string | null;
+  head: string;
+  locked: boolean;
+  tavelo: boolean;
+}
+
 export interface WorktreeStatusListing {
   worktrees: WorktreeStatusEntry[];
   truncated: boolean;

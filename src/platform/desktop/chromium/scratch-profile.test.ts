@@ -18,6 +18,25 @@ async function killedLock(profile: string, folder: string, owner: string) {
 /** No process has this id (above any pid_max). */
 const GONE_PID = 99_999_999;
 
+/** A headless shell on the scratch `profile`, with no display and `env` over this process's own. */
+async function headlessShell(base: string, profile: string, env: NodeJS.ProcessEnv) {
+  const shellEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+  delete shellEnv.DISPLAY;
+  delete shellEnv.WAYLAND_DISPLAY;
+  const root = path.join(base, 'root');
+  await mkdir(root);
+  await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  return createChromiumShell({
+    appContent: { origin: 'https://app.tavelo-test.invalid', root },
+    bridgeScript: '',
+    headless: true,
+    env: shellEnv,
+    logger: createMemoryLogger(),
+    safeStorage: createUnavailableSafeStorage(),
+    scratchProfileDir: profile,
+  });
+}
+
 describe('a scratch browser profile', () => {
   it('starts over what a crashed run left (its lock too) and is gone after quit', async () => {
     const base = await mkdtemp(path.join(tmpdir(), 'tavelo-scratch-profile-'));
@@ -27,21 +46,7 @@ describe('a scratch browser profile', () => {
       // A crashed browser's singleton lock names a host and process that no longer run.
       await symlink('another-host-424242', path.join(profile, 'SingletonLock'));
       await writeFile(path.join(profile, 'left-behind'), 'x');
-      const env = { ...process.env };
-      delete env.DISPLAY;
-      delete env.WAYLAND_DISPLAY;
-      const root = path.join(base, 'root');
-      await mkdir(root);
-      await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
-      const shell = await createChromiumShell({
-        appContent: { origin: 'https://app.tavelo-test.invalid', root },
-        bridgeScript: '',
-        headless: true,
-        env,
-        logger: createMemoryLogger(),
-        safeStorage: createUnavailableSafeStorage(),
-        scratchProfileDir: profile,
-      });
+      const shell = await headlessShell(base, profile, {});
       expect(existsSync(path.join(profile, 'left-behind'))).toBe(false);
       await shell.quit();
       expect(existsSync(profile)).toBe(false);
@@ -60,21 +65,7 @@ describe('a scratch browser profile', () => {
       const persons = path.join(tmp, 'org.chromium.Chromium.person');
       await killedLock(profile, killed, `${hostname()}-${GONE_PID}`);
       await mkdir(persons, { recursive: true });
-      const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: tmp };
-      delete env.DISPLAY;
-      delete env.WAYLAND_DISPLAY;
-      const root = path.join(base, 'root');
-      await mkdir(root);
-      await writeFile(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
-      const shell = await createChromiumShell({
-        appContent: { origin: 'https://app.tavelo-test.invalid', root },
-        bridgeScript: '',
-        headless: true,
-        env,
-        logger: createMemoryLogger(),
-        safeStorage: createUnavailableSafeStorage(),
-        scratchProfileDir: profile,
-      });
+      const shell = await headlessShell(base, profile, { TMPDIR: tmp });
       await shell.quit();
       expect(existsSync(killed)).toBe(false);
       expect(existsSync(persons)).toBe(true);

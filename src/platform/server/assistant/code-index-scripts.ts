@@ -2,7 +2,7 @@
 // status, then one control action (sync, rebuild or clear). The person's words choose the
 // action. Each call waits for its host's completion.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
 export type CodeIndexScriptName = 'codeIndexSync' | 'codeIndexRebuild' | 'codeIndexClear';
 
@@ -17,8 +17,7 @@ const ACTIONS: Record<CodeIndexScriptName, 'sync' | 'rebuild' | 'clear'> = { cod
 export const CODE_INDEX_SCRIPT_TEXTS = { reply: 'I looked at the code index of your folder.' } as const;
 
 export function codeIndexScriptFor(text: string): CodeIndexScriptName | null {
-  const lower = text.toLowerCase();
-  return CODE_INDEX_SCRIPT_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+  return scriptByTrigger(CODE_INDEX_SCRIPT_TRIGGERS, text);
 }
 
 export function isCodeIndexScript(name: string): name is CodeIndexScriptName {
@@ -27,13 +26,7 @@ export function isCodeIndexScript(name: string): name is CodeIndexScriptName {
 
 export function buildCodeIndexSteps(name: CodeIndexScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
   const d = pacing.deltaMs;
-  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
-    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
-    return [
-      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
-      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId, goOn: true },
-    ];
-  };
+  const call = hostCaller(newId, d, true);
   return {
     reply: CODE_INDEX_SCRIPT_TEXTS.reply,
     steps: [

@@ -4,7 +4,7 @@
 // person's words choose the script; each call waits for its host's completion.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { positionOf } from '../../../workers/code-index-worker/fixture-repo';
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { hostCaller, type Pacing, type Step } from './script-steps';
 
 export type CodeSearchScriptName = 'codeSearch' | 'codeNavigation' | 'codeNavigationOutside';
 
@@ -47,13 +47,7 @@ export function navigationQuestions(): Array<Record<string, unknown>> {
 
 export function buildCodeSearchSteps(name: CodeSearchScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
   const d = pacing.deltaMs;
-  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
-    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
-    return [
-      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
-      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId, goOn: true },
-    ];
-  };
+  const call = hostCaller(newId, d, true);
   const T = CODE_SEARCH_SCRIPT_TEXTS;
   const calls =
     name === 'codeSearch'

@@ -14,7 +14,7 @@
 // Each call waits for its completion and the script goes on whatever the outcome. A later
 // call names the latest observation as `{observationId}` and its controls as `{ref:Label}`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
 export type ControlScriptName = 'pageControl' | 'chromeControl' | 'computerControl';
 
@@ -25,8 +25,7 @@ export const CONTROL_TRIGGERS: ReadonlyArray<[string, ControlScriptName]> = [
 ];
 
 export function controlScriptFor(text: string): ControlScriptName | null {
-  const lower = text.toLowerCase();
-  return CONTROL_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+  return scriptByTrigger(CONTROL_TRIGGERS, text);
 }
 
 export const CONTROL_TEXTS = {
@@ -91,13 +90,7 @@ export function fillControlSlots(value: unknown, observation: Observed | null): 
 
 export function buildControlSteps(name: ControlScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[], message = ''): { steps: Step[]; reply: string } {
   const d = pacing.deltaMs;
-  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
-    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
-    return [
-      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
-      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId, goOn: true },
-    ];
-  };
+  const call = hostCaller(newId, d, true);
   const K = HOST_TOOL_KEYS;
   const act = (action: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ target: 'page', observationId: OBSERVATION_SLOT, action, ...extra });
   const search = '{ref:Find a lead}';

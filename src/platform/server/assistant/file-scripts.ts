@@ -3,15 +3,14 @@
 // DOCX, reads and patches a script, deletes a file and lists the folder. The words "change
 // the files" in the person's message choose it. Each call waits for its host's completion;
 // the verify answers carry the turn, so the desktop keeps the turn's checkpoint.
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
 export type FileScriptName = 'fileChanges';
 
 export const FILE_SCRIPT_TRIGGERS: ReadonlyArray<[string, FileScriptName]> = [['change the files', 'fileChanges']];
 
 export function fileScriptFor(text: string): FileScriptName | null {
-  const lower = text.toLowerCase();
-  return FILE_SCRIPT_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+  return scriptByTrigger(FILE_SCRIPT_TRIGGERS, text);
 }
 
 export const FILE_SCRIPT_TEXTS = {
@@ -30,13 +29,7 @@ export const FILE_SCRIPT_TEXTS = {
 export function buildFileSteps(_name: FileScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
   const d = pacing.deltaMs;
   const T = FILE_SCRIPT_TEXTS;
-  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
-    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
-    return [
-      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
-      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId, goOn: true },
-    ];
-  };
+  const call = hostCaller(newId, d, true);
   return {
     reply: T.reply,
     steps: [

@@ -19,7 +19,7 @@
 // later call names the background process the last result started as `{processId}`, and the
 // worktree the last result made as `{worktreeRoot}`.
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
 export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'worktreeFix' | 'wake';
 
@@ -30,8 +30,7 @@ export const HOST_RUN_TRIGGERS: ReadonlyArray<[string, HostRunScriptName]> = [
 ];
 
 export function hostRunScriptFor(text: string): HostRunScriptName | null {
-  const lower = text.toLowerCase();
-  return HOST_RUN_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+  return scriptByTrigger(HOST_RUN_TRIGGERS, text);
 }
 
 /** Stands for the id of the background process that the latest result started. */
@@ -76,13 +75,7 @@ export function startedProcessOf(output: unknown): string | null {
 export function buildHostRunSteps(name: HostRunScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
   const d = pacing.deltaMs;
   const think = (text: string): Step => ({ kind: 'reasoning', delayMs: d, delta: text, safe: true, label: 'Thinking' });
-  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
-    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
-    return [
-      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
-      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId, goOn: true },
-    ];
-  };
+  const call = hostCaller(newId, d, true);
   const K = HOST_TOOL_KEYS;
   const command = (text: string, background: boolean) => ({ command: text, timeout: 60, background, pty: false });
   const processOp = (action: string, extra: Record<string, unknown> = {}) => ({ action, processId: PROCESS_ID_SLOT, ...extra });

@@ -10,15 +10,14 @@
 // resolved step names the resolved action as `{nextAction}`; a failed call ends the reply.
 import { procedureSchema, type Procedure } from '../../../shared/control/contract';
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
 export type ProcedureScriptName = 'procedureReplay';
 
 export const PROCEDURE_TRIGGERS: ReadonlyArray<[string, ProcedureScriptName]> = [['replay the send invoice procedure', 'procedureReplay']];
 
 export function procedureScriptFor(text: string): ProcedureScriptName | null {
-  const lower = text.toLowerCase();
-  return PROCEDURE_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+  return scriptByTrigger(PROCEDURE_TRIGGERS, text);
 }
 
 export const PROCEDURE_TEXTS = {
@@ -65,13 +64,7 @@ export function fillProcedureSlots(args: Record<string, unknown>, lastOutput: un
 export function buildProcedureSteps(saved: SavedProcedure | null, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
   const d = pacing.deltaMs;
   if (!saved) return { reply: PROCEDURE_TEXTS.missing, steps: [...deltas(PROCEDURE_TEXTS.missing), { kind: 'finish', delayMs: d }] };
-  const call = (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
-    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
-    return [
-      { kind: 'tool.started', delayMs: d, tool, activity: { label, phase: 'running' } },
-      { kind: 'host-call', delayMs: d, toolCallId: tool.toolCallId },
-    ];
-  };
+  const call = hostCaller(newId, d, false);
   const K = HOST_TOOL_KEYS;
   const { procedure, skillId, revisionId } = saved;
   const parameters: Record<string, string> = {};

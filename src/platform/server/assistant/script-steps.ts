@@ -1,6 +1,7 @@
 // What a script of the scripted assistant is made of: the steps the assistant runs one after
 // another, each after its delay, the fields of a tool a step starts, and the pacing the
-// scripts build their delays from. The main script table and each family of scripts share it.
+// scripts build their delays from. The main script table and each family of scripts share it, with
+// the helpers that start a host call and pick a script by its trigger words.
 export interface ChildAgent {
   profileKey: string;
   task: string;
@@ -50,4 +51,24 @@ export interface Pacing {
   pauseMs: number;
   /** The turn lease of a sub-agent that never finishes. */
   childLeaseMs: number;
+}
+
+/**
+ * Makes the steps of one host call: the tool starts, then the turn waits for the host. With
+ * `goOn` a failed call leaves the script running; without it the failure ends the reply.
+ */
+export function hostCaller(newId: () => string, delayMs: number, goOn: boolean) {
+  return (toolKey: string, displayName: string, args: Record<string, unknown>, label: string): Step[] => {
+    const tool: ToolFields = { toolCallId: newId(), toolKey, displayName, args };
+    return [
+      { kind: 'tool.started', delayMs, tool, activity: { label, phase: 'running' } },
+      { kind: 'host-call', delayMs, toolCallId: tool.toolCallId, ...(goOn ? { goOn: true } : {}) },
+    ];
+  };
+}
+
+/** The script of the first trigger whose words the message contains, in the table's order. */
+export function scriptByTrigger<Name>(triggers: ReadonlyArray<readonly [string, Name]>, text: string): Name | null {
+  const lower = text.toLowerCase();
+  return triggers.find(([words]) => lower.includes(words))?.[1] ?? null;
 }

@@ -391,23 +391,13 @@ export class ScriptedAssistant {
         toolStarted: (itemId, kind, title, input) => live() && this.startTool(run, { toolCallId: stepId(itemId), toolKey: `outside_agent.${kind}`, displayName: title, args: input }, { label: title, phase: 'running' }),
         toolCompleted: (itemId, status, preview) => live() && this.completeTool(run, stepId(itemId), status === 'completed' ? 'completed' : status === 'declined' ? 'denied' : 'failed', status, preview ?? null, false),
         approval: (request) => {
-          const approval: ApprovalRecord = {
-            id: this.store.newId(),
-            organizationId: run.session.organizationId,
-            sessionId: run.session.id,
-            turnId: run.turn.id,
-            toolCallId,
+          const approval = this.addApproval(run, toolCallId, {
             toolKey: `outside_agent.${request.kind || 'approval'}`,
             args: { title: request.title, ...(request.detail ? { detail: request.detail } : {}) },
-            approvalStatus: 'pending',
-            createdAt: this.store.stamp(),
-            decidedAt: null,
             safePreview: { title: request.title, summary: request.detail ?? `${label} asks to go on.` },
             riskLevel: 'low',
             actorDisplayName: label,
-            expiresAt: this.store.iso(APPROVAL_LIFETIME_MS),
-          };
-          this.store.approvals.set(approval.id, approval);
+          });
           this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
           return approval.id;
         },
@@ -687,25 +677,37 @@ export class ScriptedAssistant {
     this.emit(run, 'message.appended', { message, turnId: run.turn.id });
   }
 
-  private askApproval(run: TurnRun, toolCallId: string): void {
-    const tool = run.tools.get(toolCallId);
+  /** A pending approval of the turn's tool call, kept in the store; the caller announces it. */
+  private addApproval(run: TurnRun, toolCallId: string, own: Pick<ApprovalRecord, 'toolKey' | 'args' | 'safePreview' | 'riskLevel' | 'actorDisplayName'>): ApprovalRecord {
     const approval: ApprovalRecord = {
       id: this.store.newId(),
       organizationId: run.session.organizationId,
       sessionId: run.session.id,
       turnId: run.turn.id,
       toolCallId,
-      toolKey: tool?.fields.toolKey ?? 'unknown',
-      args: tool?.fields.args ?? {},
+      toolKey: own.toolKey,
+      args: own.args,
       approvalStatus: 'pending',
       createdAt: this.store.stamp(),
       decidedAt: null,
-      safePreview: { title: tool?.fields.displayName ?? tool?.fields.toolKey ?? 'Action', summary: '' },
-      riskLevel: 'medium',
-      actorDisplayName: 'Tavelo',
+      safePreview: own.safePreview,
+      riskLevel: own.riskLevel,
+      actorDisplayName: own.actorDisplayName,
       expiresAt: this.store.iso(APPROVAL_LIFETIME_MS),
     };
     this.store.approvals.set(approval.id, approval);
+    return approval;
+  }
+
+  private askApproval(run: TurnRun, toolCallId: string): void {
+    const tool = run.tools.get(toolCallId);
+    const approval = this.addApproval(run, toolCallId, {
+      toolKey: tool?.fields.toolKey ?? 'unknown',
+      args: tool?.fields.args ?? {},
+      safePreview: { title: tool?.fields.displayName ?? tool?.fields.toolKey ?? 'Action', summary: '' },
+      riskLevel: 'medium',
+      actorDisplayName: 'Tavelo',
+    });
     run.approvalId = approval.id;
     this.setPhase(run, 'waiting');
     this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
@@ -877,23 +879,13 @@ export class ScriptedAssistant {
    * the team, and the person decides under its view (or in the approvals pane).
    */
   private frameApproval(run: TurnRun, messageId: string): string {
-    const approval: ApprovalRecord = {
-      id: this.store.newId(),
-      organizationId: run.session.organizationId,
-      sessionId: run.session.id,
-      turnId: run.turn.id,
-      toolCallId: `app-frame:${messageId}`,
+    const approval = this.addApproval(run, `app-frame:${messageId}`, {
       toolKey: 'sample_board.share_notes',
       args: { notes: 2, with: 'team' },
-      approvalStatus: 'pending',
-      createdAt: this.store.stamp(),
-      decidedAt: null,
       safePreview: { title: 'Share 2 notes of Sample board', summary: 'Your team can read today\'s notes.' },
       riskLevel: 'low',
       actorDisplayName: 'Sample board',
-      expiresAt: this.store.iso(APPROVAL_LIFETIME_MS),
-    };
-    this.store.approvals.set(approval.id, approval);
+    });
     this.emit(run, 'approval.created', { turnId: run.turn.id, approval: { ...approval } });
     return approval.id;
   }

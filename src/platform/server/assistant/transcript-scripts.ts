@@ -24,7 +24,7 @@
 //   "offer actions"       a reply that suggests creating a task and opening a lead
 //
 // Deterministic: ids come from the store's random source, times from its clock.
-import type { Pacing, Step, ToolFields } from './script-steps';
+import { type Pacing, scriptByTrigger, type Step, type ToolFields } from './script-steps';
 import type { MessageRecord } from './store';
 
 export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image' | 'actions' | 'paid_failures';
@@ -48,8 +48,7 @@ export const TRANSCRIPT_TRIGGERS: ReadonlyArray<[string, TranscriptScriptName]> 
 ];
 
 export function transcriptScriptFor(text: string): TranscriptScriptName | null {
-  const lower = text.toLowerCase();
-  return TRANSCRIPT_TRIGGERS.find(([words]) => lower.includes(words))?.[1] ?? null;
+  return scriptByTrigger(TRANSCRIPT_TRIGGERS, text);
 }
 
 export const TRANSCRIPT_TEXTS = {

@@ -16,7 +16,7 @@ import { authOf } from '../require-user';
 import type { ConferenceRooms } from '../meetings/conference-rooms';
 import type { CallsDataHooks } from './route-hooks';
 import type { UserRecord } from '../store/fixtures';
-import { MAX_UPLOAD_BYTES } from '../uploads/upload-store';
+import { MAX_UPLOAD_BYTES } from '../../../shared/uploads/limits';
 import { ownOrigin } from '../own-origin';
 import { STORAGE_PREFIX } from '../routes/uploads';
 

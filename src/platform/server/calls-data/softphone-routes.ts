@@ -10,7 +10,7 @@
 //   in a call (told as `voip-call-announcements` `started` and `ended`).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { softphonePaths } from '../../../shared/calling/calls-contract';
+import { softphonePaths, type SpeedDial } from '../../../shared/calling/calls-contract';
 import { CALLER_ID_SERVICE } from '../../../shared/realtime/calling-events';
 import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
@@ -23,14 +23,6 @@ import type { CallsDataHooks } from './route-hooks';
 const AGENCY = '606d77b6dc89eecc30216c17';
 const DEMO_MEETING_CALL = 'ca1100000000000000000d02';
 
-interface SpeedDial {
-  id: string;
-  label: string;
-  destination: string;
-  position: number;
-  createdAt: string;
-  updatedAt: string;
-}
 interface Favorite {
   id: string;
   targetType: 'contact';

@@ -28,7 +28,7 @@ import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import { LiveAiCallBoard } from '../call-center/ai-calls';
 import { assistantSessionRoom } from '../routes/assistants';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import { createDesktopStream, type DesktopTicket } from './desktop-stream';
 import { LIMITS, checkEnvironment, environmentBody, environmentView, setupTestView, type EnvironmentRecord, type SetupTestRecord } from './environments';
 import { advance, end, newRunner, pause, resume, type RunnerRecord } from './runner-machine';
@@ -281,93 +281,87 @@ export function registerCloudRunnerRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+  registerLoopbackHooks(app, '/__test/cloud-runners', async (hooks) => {
+    const sessionOf = (sessionId: string) => {
+      const session = sessions.sessions.get(sessionId);
+      if (!session) throw notFound('There is no such conversation.');
+      return session;
+    };
+    const changed = (session: SessionRecord, runner: RunnerRecord) => {
+      announce(session, runner);
+      return ok(structuredClone(runner));
+    };
+    const startBody = z.object({
+      environmentId: z.string().optional(),
+      desktop: z.boolean().default(true),
+      repositories: z.array(z.object({ fullName: z.string(), branch: z.string().default('main'), access: z.enum(['read', 'write']).default('write') })).default([]),
+      installationId: z.string().nullable().default(null),
+    });
+    hooks.post('/setup-tests/advance', async (request) => {
+      const { ms } = parseInput(z.object({ ms: z.number().int().min(0).max(86_400_000) }), request.body ?? {}, 'body');
+      for (const test of tests.values()) test.startedAt -= ms;
+      return ok({ advanced: tests.size });
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/start', async (request) => {
+      const session = sessionOf(request.params.id);
+      const body = parseInput(startBody, request.body ?? {}, 'body');
+      const env = body.environmentId ? environments.get(body.environmentId) : undefined;
+      session.executionLocation = 'cloud';
+      const runner = newRunner({
+        sessionId: session.id,
+        runId: newId('run'),
+        environment: { name: env?.name ?? 'Default', revision: env?.revision ?? 1, machineSize: env?.machineSize ?? 'standard', desktop: env?.desktop ?? body.desktop },
+        repositories: body.repositories.map((r) => ({ ...r, path: `/workspace/${r.fullName.split('/').pop()}` })),
+        installationId: body.installationId,
       });
-      const sessionOf = (sessionId: string) => {
-        const session = sessions.sessions.get(sessionId);
-        if (!session) throw notFound('There is no such conversation.');
-        return session;
-      };
-      const changed = (session: SessionRecord, runner: RunnerRecord) => {
-        announce(session, runner);
-        return ok(structuredClone(runner));
-      };
-      const startBody = z.object({
-        environmentId: z.string().optional(),
-        desktop: z.boolean().default(true),
-        repositories: z.array(z.object({ fullName: z.string(), branch: z.string().default('main'), access: z.enum(['read', 'write']).default('write') })).default([]),
-        installationId: z.string().nullable().default(null),
-      });
-      hooks.post('/setup-tests/advance', async (request) => {
-        const { ms } = parseInput(z.object({ ms: z.number().int().min(0).max(86_400_000) }), request.body ?? {}, 'body');
-        for (const test of tests.values()) test.startedAt -= ms;
-        return ok({ advanced: tests.size });
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/start', async (request) => {
-        const session = sessionOf(request.params.id);
-        const body = parseInput(startBody, request.body ?? {}, 'body');
-        const env = body.environmentId ? environments.get(body.environmentId) : undefined;
-        session.executionLocation = 'cloud';
-        const runner = newRunner({
-          sessionId: session.id,
-          runId: newId('run'),
-          environment: { name: env?.name ?? 'Default', revision: env?.revision ?? 1, machineSize: env?.machineSize ?? 'standard', desktop: env?.desktop ?? body.desktop },
-          repositories: body.repositories.map((r) => ({ ...r, path: `/workspace/${r.fullName.split('/').pop()}` })),
-          installationId: body.installationId,
-        });
-        runners.set(session.id, runner);
-        return changed(session, runner);
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/advance', async (request) => {
-        const session = sessionOf(request.params.id);
-        const runner = runnerOf(session);
-        const { fail } = parseInput(z.object({ fail: z.string().min(1).max(5000).optional() }), request.body ?? {}, 'body');
-        advance(runner, iso(), fail ? { fail } : {});
-        return changed(session, runner);
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/pause', async (request) => {
-        const session = sessionOf(request.params.id);
-        const runner = runnerOf(session);
-        pause(runner, iso(ctx.now() + LIMITS.defaults.pausedRetentionMs));
-        stream.endSession(session.id, 'the cloud computer went to sleep');
-        return changed(session, runner);
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/end', async (request) => {
-        const session = sessionOf(request.params.id);
-        const runner = runnerOf(session);
-        end(runner, iso());
-        stream.endSession(session.id, 'the cloud session ended');
-        return changed(session, runner);
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/reason', async (request) => {
-        const session = sessionOf(request.params.id);
-        const { reason } = parseInput(z.object({ reason: z.string().min(1).max(100).nullable() }), request.body ?? {}, 'body');
-        if (reason === null) reasons.delete(session.id);
-        else reasons.set(session.id, reason);
-        return ok({ reason });
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/files', async (request) => {
-        const session = sessionOf(request.params.id);
-        const body = parseInput(z.object({ files: z.record(z.string(), z.string()) }), request.body ?? {}, 'body');
-        files.set(session.id, new Map(Object.entries(body.files)));
-        return ok({ count: Object.keys(body.files).length });
-      });
-      hooks.post('/machines', async (request) => {
-        extraMachines = parseInput(z.object({ machines: z.array(z.object({ machineId: z.string().min(1), machineLabel: z.string(), online: z.boolean(), outsideAgents: z.unknown().optional() })) }), request.body ?? {}, 'body').machines;
-        return ok(extraMachines);
-      });
-      hooks.post('/ai-calls', async (request) => {
-        return ok(aiCalls.replace(parseInput(z.object({ calls: z.array(z.looseObject({ cdrId: z.string().min(1) })) }), request.body ?? {}, 'body').calls));
-      });
-      hooks.post('/plugin-apps', async (request) => {
-        const body = parseInput(z.object({ instance: z.looseObject({ id: z.string().min(1) }), frame: z.record(z.string(), z.unknown()) }), request.body ?? {}, 'body');
-        apps.set(body.instance.id, { instance: body.instance, frame: body.frame });
-        return ok({ id: body.instance.id });
-      });
-    },
-    { prefix: '/__test/cloud-runners' },
-  );
+      runners.set(session.id, runner);
+      return changed(session, runner);
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/advance', async (request) => {
+      const session = sessionOf(request.params.id);
+      const runner = runnerOf(session);
+      const { fail } = parseInput(z.object({ fail: z.string().min(1).max(5000).optional() }), request.body ?? {}, 'body');
+      advance(runner, iso(), fail ? { fail } : {});
+      return changed(session, runner);
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/pause', async (request) => {
+      const session = sessionOf(request.params.id);
+      const runner = runnerOf(session);
+      pause(runner, iso(ctx.now() + LIMITS.defaults.pausedRetentionMs));
+      stream.endSession(session.id, 'the cloud computer went to sleep');
+      return changed(session, runner);
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/end', async (request) => {
+      const session = sessionOf(request.params.id);
+      const runner = runnerOf(session);
+      end(runner, iso());
+      stream.endSession(session.id, 'the cloud session ended');
+      return changed(session, runner);
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/reason', async (request) => {
+      const session = sessionOf(request.params.id);
+      const { reason } = parseInput(z.object({ reason: z.string().min(1).max(100).nullable() }), request.body ?? {}, 'body');
+      if (reason === null) reasons.delete(session.id);
+      else reasons.set(session.id, reason);
+      return ok({ reason });
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/files', async (request) => {
+      const session = sessionOf(request.params.id);
+      const body = parseInput(z.object({ files: z.record(z.string(), z.string()) }), request.body ?? {}, 'body');
+      files.set(session.id, new Map(Object.entries(body.files)));
+      return ok({ count: Object.keys(body.files).length });
+    });
+    hooks.post('/machines', async (request) => {
+      extraMachines = parseInput(z.object({ machines: z.array(z.object({ machineId: z.string().min(1), machineLabel: z.string(), online: z.boolean(), outsideAgents: z.unknown().optional() })) }), request.body ?? {}, 'body').machines;
+      return ok(extraMachines);
+    });
+    hooks.post('/ai-calls', async (request) => {
+      return ok(aiCalls.replace(parseInput(z.object({ calls: z.array(z.looseObject({ cdrId: z.string().min(1) })) }), request.body ?? {}, 'body').calls));
+    });
+    hooks.post('/plugin-apps', async (request) => {
+      const body = parseInput(z.object({ instance: z.looseObject({ id: z.string().min(1) }), frame: z.record(z.string(), z.unknown()) }), request.body ?? {}, 'body');
+      apps.set(body.instance.id, { instance: body.instance, frame: body.frame });
+      return ok({ id: body.instance.id });
+    });
+  });
 }

@@ -13,7 +13,7 @@ import type { SessionRecord } from '../assistant/store';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { AuthContext } from '../require-user';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import type { RunnerRecord } from './runner-machine';
 
 const FULL_NAME = /^[A-Za-z0-9][A-Za-z0-9-]{0,38}\/[A-Za-z0-9._-]{1,100}$/;
@@ -88,71 +88,65 @@ export function registerCloudCodeRoutes(app: FastifyInstance, deps: CloudCodeDep
   });
 
   if (!deps.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      const sessionOf = (id: string) => {
-        const session = deps.sessionById(id);
-        if (!session) throw notFound('There is no such conversation.');
-        return session;
-      };
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/git-changes', async (request) => {
-        const session = sessionOf(request.params.id);
-        const body = parseInput(z.object({ path: z.string().min(1), changes: z.looseObject({ files: z.array(z.unknown()) }) }), request.body ?? {}, 'body');
-        const byPath = changes.get(session.id) ?? new Map<string, unknown>();
-        byPath.set(body.path, body.changes);
-        changes.set(session.id, byPath);
-        return ok({ path: body.path });
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/seed', async (request) => {
-        const session = sessionOf(request.params.id);
-        const runner = deps.runnerOf(session);
-        const body = parseInput(z.object({ files: z.number().int().min(1).max(20_000), bytes: z.number().int().min(1).max(50_000_000) }), request.body ?? {}, 'body');
-        const path = runner.repositories[0]?.path;
-        if (!path) throw new HttpError(409, 'CONFLICT', 'The session has no repository.');
-        const byPath = changes.get(session.id) ?? new Map<string, unknown>();
-        byPath.set(path, seededChanges(body.files, body.bytes));
-        changes.set(session.id, byPath);
-        return ok({ path });
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/clone-added', async (request) => {
-        const session = sessionOf(request.params.id);
-        const runner = deps.runnerOf(session);
-        const at = new Date().toISOString();
-        for (const repo of added.get(session.id) ?? []) {
-          const short = repo.fullName.split('/').pop()!;
-          runner.steps.push({ key: 'clone', state: 'done', subject: repo.fullName, startedAt: at, endedAt: at });
-          runner.repositories.push({ fullName: repo.fullName, branch: 'main', access: repo.access, path: `/workspace/${short}` });
-        }
-        added.delete(session.id);
-        deps.announce(session, runner);
-        return ok(structuredClone(runner));
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/runner', async (request) => {
-        const session = sessionOf(request.params.id);
-        const runner = deps.runnerOf(session) as RunnerRecord & Record<string, unknown>;
-        const body = parseInput(
-          z.object({
-            github: z.looseObject({ installationId: z.string(), workBranch: z.string() }).nullable().optional(),
-            cost: z.object({ label: z.string(), estimatedUsd: z.number(), rate: z.string() }).optional(),
-            timers: z.object({ idleAfter: z.string().nullable(), retainUntil: z.string().nullable() }).optional(),
-            binding: z.object({ state: z.string() }).optional(),
-            compute: z.string().optional(),
-            projectThread: z.unknown().optional(),
-            deadlineAt: z.string().nullable().optional(),
-          }),
-          request.body ?? {},
-          'body',
-        );
-        const { deadlineAt, ...fields } = body;
-        Object.assign(runner, fields);
-        if (deadlineAt !== undefined && runner.run) runner.run.deadlineAt = deadlineAt;
-        deps.announce(session, runner);
-        return ok(structuredClone(runner));
-      });
-    },
-    { prefix: '/__test/cloud-code' },
-  );
+  registerLoopbackHooks(app, '/__test/cloud-code', async (hooks) => {
+    const sessionOf = (id: string) => {
+      const session = deps.sessionById(id);
+      if (!session) throw notFound('There is no such conversation.');
+      return session;
+    };
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/git-changes', async (request) => {
+      const session = sessionOf(request.params.id);
+      const body = parseInput(z.object({ path: z.string().min(1), changes: z.looseObject({ files: z.array(z.unknown()) }) }), request.body ?? {}, 'body');
+      const byPath = changes.get(session.id) ?? new Map<string, unknown>();
+      byPath.set(body.path, body.changes);
+      changes.set(session.id, byPath);
+      return ok({ path: body.path });
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/seed', async (request) => {
+      const session = sessionOf(request.params.id);
+      const runner = deps.runnerOf(session);
+      const body = parseInput(z.object({ files: z.number().int().min(1).max(20_000), bytes: z.number().int().min(1).max(50_000_000) }), request.body ?? {}, 'body');
+      const path = runner.repositories[0]?.path;
+      if (!path) throw new HttpError(409, 'CONFLICT', 'The session has no repository.');
+      const byPath = changes.get(session.id) ?? new Map<string, unknown>();
+      byPath.set(path, seededChanges(body.files, body.bytes));
+      changes.set(session.id, byPath);
+      return ok({ path });
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/clone-added', async (request) => {
+      const session = sessionOf(request.params.id);
+      const runner = deps.runnerOf(session);
+      const at = new Date().toISOString();
+      for (const repo of added.get(session.id) ?? []) {
+        const short = repo.fullName.split('/').pop()!;
+        runner.steps.push({ key: 'clone', state: 'done', subject: repo.fullName, startedAt: at, endedAt: at });
+        runner.repositories.push({ fullName: repo.fullName, branch: 'main', access: repo.access, path: `/workspace/${short}` });
+      }
+      added.delete(session.id);
+      deps.announce(session, runner);
+      return ok(structuredClone(runner));
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/runner', async (request) => {
+      const session = sessionOf(request.params.id);
+      const runner = deps.runnerOf(session) as RunnerRecord & Record<string, unknown>;
+      const body = parseInput(
+        z.object({
+          github: z.looseObject({ installationId: z.string(), workBranch: z.string() }).nullable().optional(),
+          cost: z.object({ label: z.string(), estimatedUsd: z.number(), rate: z.string() }).optional(),
+          timers: z.object({ idleAfter: z.string().nullable(), retainUntil: z.string().nullable() }).optional(),
+          binding: z.object({ state: z.string() }).optional(),
+          compute: z.string().optional(),
+          projectThread: z.unknown().optional(),
+          deadlineAt: z.string().nullable().optional(),
+        }),
+        request.body ?? {},
+        'body',
+      );
+      const { deadlineAt, ...fields } = body;
+      Object.assign(runner, fields);
+      if (deadlineAt !== undefined && runner.run) runner.run.deadlineAt = deadlineAt;
+      deps.announce(session, runner);
+      return ok(structuredClone(runner));
+    });
+  });
 }

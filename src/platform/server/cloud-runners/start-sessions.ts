@@ -14,7 +14,7 @@ import type { AssistantStore } from '../assistant/store';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { ReceivedBodies } from '../received-bodies';
 import { authOf, type AuthContext } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import type { EnvironmentRecord } from './environments';
 import { newRunner, type RunnerRecord } from './runner-machine';
 import { freshGitHubAccount, gitHubAccountOf } from './github-account';
@@ -185,36 +185,30 @@ export function registerCloudStartRoutes(app: FastifyInstance, deps: StartDeps):
   });
 
   if (deps.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        const repo = z.object({ id: z.string().min(1), fullName: z.string().min(1), defaultBranch: z.string().min(1), installationId: z.string().min(1), permission: z.string() });
-        hooks.post('/github', async (request) => {
-          const body = parseInput(z.object({ connected: z.boolean().optional(), repositories: z.array(repo).optional() }), request.body ?? {}, 'body');
-          Object.assign(github, { connected: body.connected ?? github.connected, repositories: body.repositories ?? github.repositories });
-          return ok(github);
-        });
-        hooks.post('/access', async (request) => {
-          const body = parseInput(z.object({ allowed: z.boolean().optional(), message: z.string().nullable().optional(), canStartCloudSessions: z.boolean().optional(), canManageEnvironments: z.boolean().optional() }), request.body ?? {}, 'body');
-          access = { ...access, ...Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)) };
-          return ok(access);
-        });
-        hooks.post('/fail', async (request) => {
-          const body = parseInput(
-            z.object({ route: z.enum(['start', 'access', 'repositories', 'favorites']), clear: z.boolean().optional(), status: z.number().int().min(400).max(599).default(500), code: z.string().default('INTERNAL'), message: z.string().default('The server failed.') }),
-            request.body ?? {},
-            'body',
-          );
-          if (body.clear) failures.delete(body.route);
-          else failures.set(body.route, { status: body.status, code: body.code, message: body.message });
-          return ok({ route: body.route });
-        });
-        hooks.get('/bodies', async () => ok(bodies.list()));
-      },
-      { prefix: '/__test/cloud-runners' },
-    );
+    registerLoopbackHooks(app, '/__test/cloud-runners', async (hooks) => {
+      const repo = z.object({ id: z.string().min(1), fullName: z.string().min(1), defaultBranch: z.string().min(1), installationId: z.string().min(1), permission: z.string() });
+      hooks.post('/github', async (request) => {
+        const body = parseInput(z.object({ connected: z.boolean().optional(), repositories: z.array(repo).optional() }), request.body ?? {}, 'body');
+        Object.assign(github, { connected: body.connected ?? github.connected, repositories: body.repositories ?? github.repositories });
+        return ok(github);
+      });
+      hooks.post('/access', async (request) => {
+        const body = parseInput(z.object({ allowed: z.boolean().optional(), message: z.string().nullable().optional(), canStartCloudSessions: z.boolean().optional(), canManageEnvironments: z.boolean().optional() }), request.body ?? {}, 'body');
+        access = { ...access, ...Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)) };
+        return ok(access);
+      });
+      hooks.post('/fail', async (request) => {
+        const body = parseInput(
+          z.object({ route: z.enum(['start', 'access', 'repositories', 'favorites']), clear: z.boolean().optional(), status: z.number().int().min(400).max(599).default(500), code: z.string().default('INTERNAL'), message: z.string().default('The server failed.') }),
+          request.body ?? {},
+          'body',
+        );
+        if (body.clear) failures.delete(body.route);
+        else failures.set(body.route, { status: body.status, code: body.code, message: body.message });
+        return ok({ route: body.route });
+      });
+      hooks.get('/bodies', async () => ok(bodies.list()));
+    });
   }
   return { reset };
 }

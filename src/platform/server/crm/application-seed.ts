@@ -1,5 +1,6 @@
 // A deterministic set of applications for the local server: the same seed always gives the
 // same records, so lists, tests and benchmarks see one stable data set.
+import { seededNumbers } from '../random';
 
 export interface SeedStage {
   id: string;
@@ -39,18 +40,6 @@ const FIRST = ['Ana', 'Ben', 'Cleo', 'Dev', 'Eli', 'Fay', 'Gus', 'Hana', 'Ivo', 
 const LAST = ['Adler', 'Brook', 'Castillo', 'Dunn', 'Ellis', 'Fox', 'Garcia', 'Hale', 'Ito', 'Jones', 'Khan', 'Lund', 'Moss', 'Novak'];
 const STATES = ['TX', 'OH', 'CA', 'NY', 'FL', 'WA', 'IL', 'GA'];
 
-/** A small fast generator of numbers in [0, 1) from a 32-bit seed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 export const SEED_EPOCH = Date.UTC(2026, 0, 1);
 const DAY = 86_400_000;
 
@@ -74,7 +63,7 @@ function isoTextOf(ms: number, days: Map<number, string>): string {
 }
 
 export function generateApplications(count: number, seed = 27): SeedApplication[] {
-  const next = mulberry32(seed);
+  const next = seededNumbers(seed);
   const days = new Map<number, string>();
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const rows: SeedApplication[] = [];

@@ -9,7 +9,7 @@ import type { Conversation, ConversationMessage } from '../../../shared/inbox/co
 import { INBOX_COPILOT_PATHS, SUMMARY_ERROR_CODES, SUMMARY_MIN_MESSAGES, type AutoSendCheck, type ConversationSummary } from '../../../shared/inbox/copilot';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import { authOf } from '../require-user';
 import type { InboxStore } from '../store/inbox';
 import { copilotSettingsOf, mayAutoSend } from './copilot-settings';
@@ -221,31 +221,25 @@ export function registerCopilotRoutes(app: FastifyInstance, ctx: ServerContext, 
   });
 
   if (options.testHooks ?? true) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        // The organization's copilot settings and a person's opt-in, without signing in as an admin.
-        hooks.post('/settings', async (request) => {
-          const body = parseInput(settingsBody, request.body, 'body');
-          const organization = ctx.store.accounts.organization(body.organizationId);
-          if (!organization) throw notFound('Organization not found.');
-          if (body.settings) {
-            const conversations = organization.settings.conversations ?? {};
-            organization.settings = { ...organization.settings, conversations: { ...conversations, copilot: { ...conversations.copilot, ...body.settings } } };
-          }
-          const user = ctx.store.accounts.membersOf(body.organizationId).find((u) => u.id === body.userId || u.email === body.email);
-          if (body.autoSendOptIn !== undefined) {
-            if (!user) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'That person is not a member of the organization.');
-            ctx.store.profiles.of(user.id, { mobile: user.phone }).inboxCopilot = { autoSendOptIn: body.autoSendOptIn };
-          }
-          return ok(copilotSettingsOf(ctx.store, body.organizationId, user?.id ?? ''));
-        });
-        hooks.post('/send-due', async () => ok({ sent: sendDue() }));
-      },
-      { prefix: '/__test/inbox/copilot' },
-    );
+    registerLoopbackHooks(app, '/__test/inbox/copilot', async (hooks) => {
+      // The organization's copilot settings and a person's opt-in, without signing in as an admin.
+      hooks.post('/settings', async (request) => {
+        const body = parseInput(settingsBody, request.body, 'body');
+        const organization = ctx.store.accounts.organization(body.organizationId);
+        if (!organization) throw notFound('Organization not found.');
+        if (body.settings) {
+          const conversations = organization.settings.conversations ?? {};
+          organization.settings = { ...organization.settings, conversations: { ...conversations, copilot: { ...conversations.copilot, ...body.settings } } };
+        }
+        const user = ctx.store.accounts.membersOf(body.organizationId).find((u) => u.id === body.userId || u.email === body.email);
+        if (body.autoSendOptIn !== undefined) {
+          if (!user) throw new HttpError(422, 'UNPROCESSABLE_ENTITY', 'That person is not a member of the organization.');
+          ctx.store.profiles.of(user.id, { mobile: user.phone }).inboxCopilot = { autoSendOptIn: body.autoSendOptIn };
+        }
+        return ok(copilotSettingsOf(ctx.store, body.organizationId, user?.id ?? ''));
+      });
+      hooks.post('/send-due', async () => ok({ sent: sendDue() }));
+    });
   }
   return { sendDue };
 }

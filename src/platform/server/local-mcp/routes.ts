@@ -15,9 +15,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { notFound, ok, parseInput } from '../envelope';
+import { ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import { deskRunnerServer } from './desk-runner';
 
 type Decision = 'launch' | 'approval_required' | 'refused';
@@ -164,37 +164,31 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
   });
 
   if (!options.testHooks) return declarations;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+  registerLoopbackHooks(app, '/__test/local-mcp', async (hooks) => {
+    hooks.get('/', async () => ok(structuredClone({ reports, checks, approvals })));
+    hooks.post('/servers', async (request) => {
+      const body = parseInput(serversHook, request.body, 'body');
+      own(body.organizationId).servers = structuredClone(body.servers);
+      return ok({ servers: body.servers.length });
+    });
+    hooks.post('/servers-fault', async (request) => {
+      serversFault = parseInput(z.object({ status: z.number().int().min(400).max(599) }), request.body, 'body').status;
+      return ok({ status: serversFault });
+    });
+    hooks.post('/hooks', async (request) => {
+      const body = parseInput(hooksHook, request.body, 'body');
+      own(body.organizationId).hooks = structuredClone(body.hooks);
+      return ok({ hooks: body.hooks.length });
+    });
+    hooks.post('/decisions', async (request) => {
+      const body = parseInput(decisionHook, request.body, 'body');
+      own(body.organizationId).decisions.set(`${body.installationId}:${body.serverKey}`, {
+        decision: body.decision,
+        ...(body.reason ? { reason: body.reason } : {}),
       });
-      hooks.get('/', async () => ok(structuredClone({ reports, checks, approvals })));
-      hooks.post('/servers', async (request) => {
-        const body = parseInput(serversHook, request.body, 'body');
-        own(body.organizationId).servers = structuredClone(body.servers);
-        return ok({ servers: body.servers.length });
-      });
-      hooks.post('/servers-fault', async (request) => {
-        serversFault = parseInput(z.object({ status: z.number().int().min(400).max(599) }), request.body, 'body').status;
-        return ok({ status: serversFault });
-      });
-      hooks.post('/hooks', async (request) => {
-        const body = parseInput(hooksHook, request.body, 'body');
-        own(body.organizationId).hooks = structuredClone(body.hooks);
-        return ok({ hooks: body.hooks.length });
-      });
-      hooks.post('/decisions', async (request) => {
-        const body = parseInput(decisionHook, request.body, 'body');
-        own(body.organizationId).decisions.set(`${body.installationId}:${body.serverKey}`, {
-          decision: body.decision,
-          ...(body.reason ? { reason: body.reason } : {}),
-        });
-        return ok({ decision: body.decision });
-      });
-    },
-    { prefix: '/__test/local-mcp' },
-  );
+      return ok({ decision: body.decision });
+    });
+  });
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       organizations.clear();

@@ -6,9 +6,9 @@
 // tools } sets the list for one organization and host (without them, for every one).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { notFound, ok, parseInput } from '../envelope';
+import { ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 
 const ANY = '*';
 const toolEntry = z.object({ key: z.string().min(1).max(500), effectiveMode: z.enum(['allow', 'ask', 'deny']) }).passthrough();
@@ -24,17 +24,11 @@ export function registerLocalToolModeRoutes(app: FastifyInstance, options: { tes
     return ok(structuredClone(list));
   });
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/tool-modes', async (request) => {
-        const body = parseInput(hookBody, request.body, 'body');
-        lists.set(keyOf(body.organizationId ?? ANY, body.hostId ?? ANY), body.tools);
-        return ok({ tools: body.tools.length });
-      });
-    },
-    { prefix: '/__test/local-mcp' },
-  );
+  registerLoopbackHooks(app, '/__test/local-mcp', async (hooks) => {
+    hooks.post('/tool-modes', async (request) => {
+      const body = parseInput(hookBody, request.body, 'body');
+      lists.set(keyOf(body.organizationId ?? ANY, body.hostId ?? ANY), body.tools);
+      return ok({ tools: body.tools.length });
+    });
+  });
 }

@@ -1,8 +1,6 @@
-import { io as connectRealtime, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callAgentPaths, conferencePresencePaths } from '../../../shared/meetings/meetings-contract';
-import { JOIN_EVENT, REALTIME_PATH } from '../../../shared/realtime/protocol';
-import { bearer, SECOND_ORG, startTestServer, type TestServer } from '../testing';
+import { bearer, connectTestRealtime, SECOND_ORG, startTestServer, type TestServer } from '../testing';
 
 const MEETING_CALL = 'ca1100000000000000000d02';
 const SALES_PROFILE = 'ap0000000000000000000001';
@@ -22,15 +20,8 @@ beforeEach(async () => {
 afterEach(() => closers.splice(0).forEach((close) => close()));
 
 async function listen(services: string[]): Promise<Array<[string, { data: Record<string, unknown> }]>> {
-  const socket: Socket = connectRealtime(t.server.url, { path: REALTIME_PATH, transports: ['websocket'], auth: { token: accessToken }, reconnection: false });
+  const { socket, events } = await connectTestRealtime<{ data: Record<string, unknown> }>(t, accessToken, services);
   closers.push(() => socket.close());
-  const events: Array<[string, { data: Record<string, unknown> }]> = [];
-  socket.onAny((name: string, payload: { data: Record<string, unknown> }) => events.push([name, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  for (const service of services) await socket.emitWithAck(JOIN_EVENT, { service });
   return events;
 }
 /** Waits for the events to arrive, for at most 30 s. */

@@ -1,10 +1,9 @@
-import { io as connectRealtime, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SignalResponse } from '@livekit/protocol';
 import { GUEST_JOIN_ROUTES, QUALITY_REPORT_EVENT, readConferenceMediaSession } from '../../../shared/meetings/meetings-contract';
-import { JOIN_EVENT, REALTIME_PATH, wireEventName } from '../../../shared/realtime/protocol';
-import { bearer, SECOND_ORG, startTestServer, type TestServer } from '../testing';
+import { wireEventName } from '../../../shared/realtime/protocol';
+import { bearer, connectTestRealtime, SECOND_ORG, startTestServer, type TestServer } from '../testing';
 
 const DEMO_USER = '924a21fd070b04dadee8955d';
 const MEETING_CALL = 'ca1100000000000000000d02';
@@ -36,17 +35,10 @@ function enterRoom(livekitUrl: string, token: string): Promise<{ room: string; i
   });
 }
 
-async function realtime(): Promise<{ socket: Socket; events: Array<[string, unknown]> }> {
-  const socket = connectRealtime(t.server.url, { path: REALTIME_PATH, transports: ['websocket'], auth: { token: accessToken }, reconnection: false });
-  closers.push(() => socket.close());
-  const events: Array<[string, unknown]> = [];
-  socket.onAny((name: string, payload: unknown) => events.push([name, payload]));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  await socket.emitWithAck(JOIN_EVENT, { service: 'voip-conferences' });
-  return { socket, events };
+async function realtime() {
+  const connection = await connectTestRealtime(t, accessToken, ['voip-conferences']);
+  closers.push(() => connection.socket.close());
+  return connection;
 }
 
 const conferenceOf = async (callId: string) => (await t.get(`/v1/voip/softphone/calls/${callId}/conference`, demo)).body.data;

@@ -1,7 +1,5 @@
-import { io as connectRealtime } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JOIN_EVENT, REALTIME_PATH } from '../../../shared/realtime/protocol';
-import { bearer, startTestServer, type TestServer } from '../testing';
+import { bearer, connectTestRealtime, startTestServer, type TestServer } from '../testing';
 import { ENDING_SOON_LEAD_MS, INSTANT_MEETING_MS } from './instant-meeting-routes';
 
 // The meeting's timed steps wait here until the test runs them.
@@ -21,14 +19,7 @@ afterAll(() => t.close());
 describe('an instant meeting started from the desktop', () => {
   it('tells its host five minutes before its hour is up, ends at the hour, and a reset forgets what is still to come', async () => {
     const { accessToken } = await t.signIn();
-    const socket = connectRealtime(t.server.url, { path: REALTIME_PATH, transports: ['websocket'], auth: { token: accessToken }, reconnection: false });
-    const events: Array<[string, unknown]> = [];
-    socket.onAny((name: string, payload: unknown) => events.push([name, payload]));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('connect', () => resolve());
-      socket.once('connect_error', reject);
-    });
-    await socket.emitWithAck(JOIN_EVENT, { service: 'voip-conferences' });
+    const { socket, events } = await connectTestRealtime(t, accessToken, ['voip-conferences']);
     try {
       const started = (await t.post('/v1/voip/softphone/conferences/instant', { title: 'Quick sync' }, bearer(accessToken))).body.data;
       expect(Date.parse(started.hardEndsAt) - Date.parse(new Date(1_800_000_000_000).toISOString())).toBeGreaterThanOrEqual(INSTANT_MEETING_MS - 60_000);

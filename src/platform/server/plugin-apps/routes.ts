@@ -24,7 +24,7 @@ import { assistantSessionRoom } from '../routes/assistants';
 import { userRoom } from '../realtime';
 import { registerPluginFileRoutes } from './files-routes';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { isLoopbackAddress, registerLoopbackHooks } from '../routes/test-hooks';
 import { DOCS_INSTALLATION_ID, SAMPLE_APP_HTML, SAMPLE_DOCUMENT_HTML, SAMPLE_APP_KEY, SAMPLE_INSTALLATION_ID, SAMPLE_SANDBOX_LABEL, SAMPLE_TOOL, SANDBOX_PROXY_HTML } from './sample-app';
 
 export type PluginAppRecords = Map<string, { instance: Record<string, unknown>; frame: Record<string, unknown> }>;
@@ -187,46 +187,40 @@ export function registerPluginAppRoutes(app: FastifyInstance, ctx: ServerContext
     scripted = [];
     failCreate = null;
   });
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/forward', async (request) => {
-        scripted = parseInput(z.object({ outcomes: z.array(outcomeSchema).max(50) }), request.body ?? {}, 'body').outcomes;
-        return ok({ count: scripted.length });
-      });
-      hooks.post('/fail-create', async (request) => {
-        failCreate = parseInput(z.object({ message: z.string().min(1).max(500) }), request.body ?? {}, 'body').message;
-        return ok({ armed: true });
-      });
-      hooks.get('/closes', async () => ok({ closes, ids: [...closed] }));
-      hooks.post('/navigation', async (request) => {
-        navigation = parseInput(z.object({ entries: z.array(navigationEntry).max(50) }), request.body ?? {}, 'body').entries;
-        return ok({ count: navigation.length });
-      });
-      hooks.post('/announce', async (request) => {
-        const body = parseInput(announceBody, request.body ?? {}, 'body');
-        const session = app.assistantStore.sessions.get(body.sessionId);
-        if (!session) throw notFound('There is no such conversation.');
-        const instance = createInstance(SAMPLE_INSTALLATION_ID, SAMPLE_APP_KEY, body.route);
-        const message = app.assistantStore.addMessage(session, { role: 'assistant', content: body.content ?? 'I opened Sample board for you.', metadata: { appInstanceId: instance.id } });
-        options.realtime?.emit('assistants', 'message.appended', { type: 'assistants:message.appended', sessionId: session.id, message: structuredClone(message) }, [userRoom(session.userId), assistantSessionRoom(session.id)]);
-        return ok({ instanceId: instance.id, messageId: message.id });
-      });
-      hooks.post('/host-event', async (request) => {
-        const body = parseInput(hostEventBody, request.body ?? {}, 'body');
-        const sent = options.realtime?.emit(body.service, body.event, body.payload ?? {}) ?? 0;
-        return ok({ sent });
-      });
-      hooks.get('/document', async (request, reply) => {
-        const query = parseInput(documentQuery, request.query ?? {}, 'query');
-        const name = query.name ?? 'document.txt';
-        void reply.header('access-control-allow-origin', '*').header('content-type', 'text/plain').header('content-disposition', `attachment; filename="${name}"`).header('cache-control', 'no-store');
-        if (query.length !== 'no') void reply.header('content-length', String(query.bytes));
-        return reply.send(zeros(query.bytes));
-      });
-    },
-    { prefix: '/__test/plugin-apps' },
-  );
+  registerLoopbackHooks(app, '/__test/plugin-apps', async (hooks) => {
+    hooks.post('/forward', async (request) => {
+      scripted = parseInput(z.object({ outcomes: z.array(outcomeSchema).max(50) }), request.body ?? {}, 'body').outcomes;
+      return ok({ count: scripted.length });
+    });
+    hooks.post('/fail-create', async (request) => {
+      failCreate = parseInput(z.object({ message: z.string().min(1).max(500) }), request.body ?? {}, 'body').message;
+      return ok({ armed: true });
+    });
+    hooks.get('/closes', async () => ok({ closes, ids: [...closed] }));
+    hooks.post('/navigation', async (request) => {
+      navigation = parseInput(z.object({ entries: z.array(navigationEntry).max(50) }), request.body ?? {}, 'body').entries;
+      return ok({ count: navigation.length });
+    });
+    hooks.post('/announce', async (request) => {
+      const body = parseInput(announceBody, request.body ?? {}, 'body');
+      const session = app.assistantStore.sessions.get(body.sessionId);
+      if (!session) throw notFound('There is no such conversation.');
+      const instance = createInstance(SAMPLE_INSTALLATION_ID, SAMPLE_APP_KEY, body.route);
+      const message = app.assistantStore.addMessage(session, { role: 'assistant', content: body.content ?? 'I opened Sample board for you.', metadata: { appInstanceId: instance.id } });
+      options.realtime?.emit('assistants', 'message.appended', { type: 'assistants:message.appended', sessionId: session.id, message: structuredClone(message) }, [userRoom(session.userId), assistantSessionRoom(session.id)]);
+      return ok({ instanceId: instance.id, messageId: message.id });
+    });
+    hooks.post('/host-event', async (request) => {
+      const body = parseInput(hostEventBody, request.body ?? {}, 'body');
+      const sent = options.realtime?.emit(body.service, body.event, body.payload ?? {}) ?? 0;
+      return ok({ sent });
+    });
+    hooks.get('/document', async (request, reply) => {
+      const query = parseInput(documentQuery, request.query ?? {}, 'query');
+      const name = query.name ?? 'document.txt';
+      void reply.header('access-control-allow-origin', '*').header('content-type', 'text/plain').header('content-disposition', `attachment; filename="${name}"`).header('cache-control', 'no-store');
+      if (query.length !== 'no') void reply.header('content-length', String(query.bytes));
+      return reply.send(zeros(query.bytes));
+    });
+  });
 }

@@ -15,7 +15,7 @@ import type { ServerContext } from '../context';
 import type { Realtime } from '../realtime';
 import { userRoom } from '../realtime';
 import { assistantSessionRoom } from '../routes/assistants';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { isLoopbackAddress, registerLoopbackHooks } from '../routes/test-hooks';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
 import { catalog } from './routes';
@@ -186,40 +186,34 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServerContext, opt
     frames.clear();
     opened.length = 0;
   });
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/design-off', async (request) => {
-        const designOff = parseInput(z.object({ off: z.boolean() }), request.body ?? {}, 'body').off;
-        setDesignPluginOff(app, designOff);
-        return ok({ designOff });
-      });
-      hooks.post('/domains-advance', async () => {
-        for (const site of sites.values()) for (const d of site.domains) if (d.state === 'pending') d.state = 'active';
-        return ok({ advanced: true });
-      });
-      hooks.post('/job', async (request) => {
-        const body = parseInput(z.object({ siteId: idParam, kind: z.enum(['export', 'import']), id: idParam, row: z.record(z.string(), z.unknown()) }), request.body ?? {}, 'body');
-        const site = siteOf(body.siteId);
-        (body.kind === 'export' ? site.exports : site.imports)[body.id] = body.row;
-        return ok({ set: true });
-      });
-      hooks.get('/preview-opened', async () => ok({ urls: [...opened] }));
-      hooks.post('/reply', async (request) => {
-        const body = parseInput(replyBody, request.body ?? {}, 'body');
-        const session = app.assistantStore.sessions.get(body.sessionId);
-        if (!session) throw notFound('There is no such conversation.');
-        const metadata: Record<string, unknown> = {};
-        if (body.siteId) metadata.siteId = body.siteId;
-        if (body.blocks) metadata.blocks = body.blocks;
-        const message = app.assistantStore.addMessage(session, { role: 'assistant', content: body.content, metadata });
-        if (body.appFrame) frames.set(`${session.id}:${message.id}`, body.appFrame);
-        options.realtime?.emit('assistants', 'message.appended', { type: 'assistants:message.appended', sessionId: session.id, message: structuredClone(message) }, [userRoom(session.userId), assistantSessionRoom(session.id)]);
-        return ok({ messageId: message.id });
-      });
-    },
-    { prefix: '/__test/sites' },
-  );
+  registerLoopbackHooks(app, '/__test/sites', async (hooks) => {
+    hooks.post('/design-off', async (request) => {
+      const designOff = parseInput(z.object({ off: z.boolean() }), request.body ?? {}, 'body').off;
+      setDesignPluginOff(app, designOff);
+      return ok({ designOff });
+    });
+    hooks.post('/domains-advance', async () => {
+      for (const site of sites.values()) for (const d of site.domains) if (d.state === 'pending') d.state = 'active';
+      return ok({ advanced: true });
+    });
+    hooks.post('/job', async (request) => {
+      const body = parseInput(z.object({ siteId: idParam, kind: z.enum(['export', 'import']), id: idParam, row: z.record(z.string(), z.unknown()) }), request.body ?? {}, 'body');
+      const site = siteOf(body.siteId);
+      (body.kind === 'export' ? site.exports : site.imports)[body.id] = body.row;
+      return ok({ set: true });
+    });
+    hooks.get('/preview-opened', async () => ok({ urls: [...opened] }));
+    hooks.post('/reply', async (request) => {
+      const body = parseInput(replyBody, request.body ?? {}, 'body');
+      const session = app.assistantStore.sessions.get(body.sessionId);
+      if (!session) throw notFound('There is no such conversation.');
+      const metadata: Record<string, unknown> = {};
+      if (body.siteId) metadata.siteId = body.siteId;
+      if (body.blocks) metadata.blocks = body.blocks;
+      const message = app.assistantStore.addMessage(session, { role: 'assistant', content: body.content, metadata });
+      if (body.appFrame) frames.set(`${session.id}:${message.id}`, body.appFrame);
+      options.realtime?.emit('assistants', 'message.appended', { type: 'assistants:message.appended', sessionId: session.id, message: structuredClone(message) }, [userRoom(session.userId), assistantSessionRoom(session.id)]);
+      return ok({ messageId: message.id });
+    });
+  });
 }

@@ -11,9 +11,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { HttpError, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { isLoopbackAddress, registerLoopbackHooks } from '../routes/test-hooks';
 import { gitHubAccountOf } from '../cloud-runners/github-account';
 import { GITHUB_PLUGIN_PATH } from '../../../shared/plugins/contract';
 
@@ -122,18 +122,12 @@ export function registerGitHubConnectionRoutes(app: FastifyInstance, ctx: Server
     shape = { ...DEFAULT_RETURN };
     completions = 0;
   });
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/return', async (request) => {
-        const body = parseInput(z.object({ installationId: z.string().max(50).nullable().optional(), setupAction: z.string().max(50).nullable().optional(), withCode: z.boolean().optional() }), request.body ?? {}, 'body');
-        shape = { installationId: body.installationId === undefined ? shape.installationId : body.installationId, setupAction: body.setupAction === undefined ? shape.setupAction : body.setupAction, withCode: body.withCode ?? shape.withCode };
-        return ok(shape);
-      });
-      hooks.get('/completions', async () => ok({ completions }));
-    },
-    { prefix: '/__test/github' },
-  );
+  registerLoopbackHooks(app, '/__test/github', async (hooks) => {
+    hooks.post('/return', async (request) => {
+      const body = parseInput(z.object({ installationId: z.string().max(50).nullable().optional(), setupAction: z.string().max(50).nullable().optional(), withCode: z.boolean().optional() }), request.body ?? {}, 'body');
+      shape = { installationId: body.installationId === undefined ? shape.installationId : body.installationId, setupAction: body.setupAction === undefined ? shape.setupAction : body.setupAction, withCode: body.withCode ?? shape.withCode };
+      return ok(shape);
+    });
+    hooks.get('/completions', async () => ok({ completions }));
+  });
 }

@@ -14,7 +14,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { isLoopbackAddress, registerLoopbackHooks } from '../routes/test-hooks';
 import { userView } from '../user-view';
 import { PLAN_STALE_CODE } from '../../../shared/plugins/contract';
 import type { LocalServerDeclarations } from '../local-mcp/routes';
@@ -372,27 +372,21 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
     logoHits = 0;
     planDigest = 'digest-1';
   });
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/fail', async (request) => {
-        const body = parseInput(z.object({ operation: id, status: z.number().int().min(400).max(599).default(500), message: z.string().max(500).default('The plugin service failed.') }), request.body ?? {}, 'body');
-        faults.set(body.operation, { status: body.status, message: body.message });
-        return ok({ armed: body.operation });
-      });
-      hooks.post('/connect-outcome', async (request) => {
-        const body = parseInput(z.object({ integrationKey: id, outcome: z.enum(['connected', 'failed', 'cancelled']) }), request.body ?? {}, 'body');
-        outcomes.set(body.integrationKey, body.outcome);
-        return ok(body);
-      });
-      hooks.post('/plan-digest', async (request) => {
-        planDigest = parseInput(z.object({ digest: id }), request.body ?? {}, 'body').digest;
-        return ok({ planDigest });
-      });
-      hooks.get('/counts', async () => ok({ counts: { ...counts }, logoHits }));
-    },
-    { prefix: '/__test/plugins' },
-  );
+  registerLoopbackHooks(app, '/__test/plugins', async (hooks) => {
+    hooks.post('/fail', async (request) => {
+      const body = parseInput(z.object({ operation: id, status: z.number().int().min(400).max(599).default(500), message: z.string().max(500).default('The plugin service failed.') }), request.body ?? {}, 'body');
+      faults.set(body.operation, { status: body.status, message: body.message });
+      return ok({ armed: body.operation });
+    });
+    hooks.post('/connect-outcome', async (request) => {
+      const body = parseInput(z.object({ integrationKey: id, outcome: z.enum(['connected', 'failed', 'cancelled']) }), request.body ?? {}, 'body');
+      outcomes.set(body.integrationKey, body.outcome);
+      return ok(body);
+    });
+    hooks.post('/plan-digest', async (request) => {
+      planDigest = parseInput(z.object({ digest: id }), request.body ?? {}, 'body').digest;
+      return ok({ planDigest });
+    });
+    hooks.get('/counts', async () => ok({ counts: { ...counts }, logoHits }));
+  });
 }

@@ -20,7 +20,7 @@ import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import { assistantSessionRoom } from './assistants';
 import { matchesSearch, pageLimit, pageNumber, pageOf, searchText } from './paging';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { dateBound } from './users';
 
 declare module 'fastify' {
@@ -191,45 +191,38 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: ServerContext,
   }
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
+    registerLoopbackHooks(app, '/__test/approvals', async (hooks) => {
+      hooks.post('/', async (request) => {
+        const body = parseInput(hookCreateBody, request.body, 'body');
+        const session = hookSession(app, ctx, body, 'Give the session or the user of the approval.');
+        const approval = addApproval(session, body);
+        if (body.emit) emit(approval, 'approval.created', { approval: approvalView(approval) });
+        return ok(approvalView(approval));
+      });
 
-        hooks.post('/', async (request) => {
-          const body = parseInput(hookCreateBody, request.body, 'body');
-          const session = hookSession(app, ctx, body, 'Give the session or the user of the approval.');
-          const approval = addApproval(session, body);
-          if (body.emit) emit(approval, 'approval.created', { approval: approvalView(approval) });
-          return ok(approvalView(approval));
-        });
+      hooks.post<{ Params: { id: string } }>('/:id/decide', async (request) => {
+        const approval = store.approvals.get(request.params.id);
+        if (!approval) throw notFound('There is no such approval.');
+        const { decision, emit: announce } = parseInput(hookDecideBody, request.body, 'body');
+        settleDraft(approval, decision);
+        if (announce) assistant.decide(approval, decision);
+        else {
+          approval.approvalStatus = decision === 'execute' ? 'executed' : 'rejected';
+          approval.decidedAt = store.iso();
+        }
+        options.onDecided?.(approval);
+        return ok(approvalView(approval));
+      });
 
-        hooks.post<{ Params: { id: string } }>('/:id/decide', async (request) => {
-          const approval = store.approvals.get(request.params.id);
-          if (!approval) throw notFound('There is no such approval.');
-          const { decision, emit: announce } = parseInput(hookDecideBody, request.body, 'body');
-          settleDraft(approval, decision);
-          if (announce) assistant.decide(approval, decision);
-          else {
-            approval.approvalStatus = decision === 'execute' ? 'executed' : 'rejected';
-            approval.decidedAt = store.iso();
-          }
-          options.onDecided?.(approval);
-          return ok(approvalView(approval));
-        });
-
-        hooks.post<{ Params: { id: string } }>('/:id/emit', async (request) => {
-          const approval = store.approvals.get(request.params.id);
-          if (!approval) throw notFound('There is no such approval.');
-          const { event } = parseInput(hookEmitBody, request.body, 'body');
-          const view = approvalView(current(approval));
-          emit(approval, event, event === 'approval.created' || event === 'approval.updated' ? { approval: view } : { approvalId: approval.id });
-          return ok(view);
-        });
-      },
-      { prefix: '/__test/approvals' },
-    );
+      hooks.post<{ Params: { id: string } }>('/:id/emit', async (request) => {
+        const approval = store.approvals.get(request.params.id);
+        if (!approval) throw notFound('There is no such approval.');
+        const { event } = parseInput(hookEmitBody, request.body, 'body');
+        const view = approvalView(current(approval));
+        emit(approval, event, event === 'approval.created' || event === 'approval.updated' ? { approval: view } : { approvalId: approval.id });
+        return ok(view);
+      });
+    });
   }
 
   function addApproval(session: SessionRecord, fields: z.infer<typeof hookCreateBody>): ApprovalRecord {

@@ -16,7 +16,7 @@ import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import type { SessionRecord } from '../assistant/store';
 import { assistantSessionRoom } from './assistants';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const ID = /^[0-9a-f]{24}$/;
 
@@ -141,19 +141,13 @@ export function registerAssistantComposerRoutes(app: FastifyInstance, ctx: Serve
   });
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        hooks.post<{ Params: { id: string } }>('/sessions/:id/outputs', async (request) => {
-          if (!store.sessions.has(request.params.id)) throw notFound('There is no such conversation.');
-          outputs.set(request.params.id, parseInput(outputsBody, request.body, 'body').outputs);
-          return ok({ count: outputs.get(request.params.id)!.length });
-        });
-        hooks.get<{ Params: { id: string } }>('/sessions/:id/viewing', async (request) => ok({ viewing: viewing.get(request.params.id) ?? null }));
-      },
-      { prefix: '/__test/assistants' },
-    );
+    registerLoopbackHooks(app, '/__test/assistants', async (hooks) => {
+      hooks.post<{ Params: { id: string } }>('/sessions/:id/outputs', async (request) => {
+        if (!store.sessions.has(request.params.id)) throw notFound('There is no such conversation.');
+        outputs.set(request.params.id, parseInput(outputsBody, request.body, 'body').outputs);
+        return ok({ count: outputs.get(request.params.id)!.length });
+      });
+      hooks.get<{ Params: { id: string } }>('/sessions/:id/viewing', async (request) => ok({ viewing: viewing.get(request.params.id) ?? null }));
+    });
   }
 }

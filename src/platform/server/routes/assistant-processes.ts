@@ -19,7 +19,7 @@ import { notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { assistantSessionRoom } from './assistants';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const ID = /^[0-9a-f]{24}$/;
 const failTurnBody = z.object({ status: z.number().int().min(400).max(599), field: z.string().min(1).max(200).optional() }).strict();
@@ -48,19 +48,13 @@ export function registerAssistantProcessRoutes(app: FastifyInstance, ctx: Server
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.get('/reports', async () => ok(structuredClone(store.processes.received)));
-      hooks.get('/wake-turns', async () => ok(structuredClone(store.processes.wakeTurns)));
-      hooks.post('/fail-turn', async (request) => {
-        const fault = parseInput(failTurnBody, request.body, 'body');
-        store.processes.failNextTurns([fault]);
-        return ok({ queued: true });
-      });
-    },
-    { prefix: '/__test/assistant-processes' },
-  );
+  registerLoopbackHooks(app, '/__test/assistant-processes', async (hooks) => {
+    hooks.get('/reports', async () => ok(structuredClone(store.processes.received)));
+    hooks.get('/wake-turns', async () => ok(structuredClone(store.processes.wakeTurns)));
+    hooks.post('/fail-turn', async (request) => {
+      const fault = parseInput(failTurnBody, request.body, 'body');
+      store.processes.failNextTurns([fault]);
+      return ok({ queued: true });
+    });
+  });
 }

@@ -32,7 +32,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { registerSkillRoutes } from '../automations/skills/skill-routes';
 import { SkillStore } from '../automations/skills/skill-store';
 import { savedProcedureOf } from '../assistant/procedure-scripts';
@@ -456,67 +456,60 @@ export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
+    registerLoopbackHooks(app, '/__test/assistants', async (hooks) => {
+      hooks.get<{ Params: { id: string } }>('/sessions/:id', async (request) => {
+        const session = store.sessions.get(request.params.id);
+        if (!session) throw notFound('There is no such conversation.');
+        return ok(
+          structuredClone({
+            session,
+            messages: store.messagesOf(session.id),
+            turns: store.turnsOf(session.id),
+            approvals: store.approvalsOf(session.id),
+            running: assistant.isRunning(session.id),
+            pendingSteps: assistant.pendingSteps(),
+          }),
+        );
+      });
 
-        hooks.get<{ Params: { id: string } }>('/sessions/:id', async (request) => {
-          const session = store.sessions.get(request.params.id);
-          if (!session) throw notFound('There is no such conversation.');
-          return ok(
-            structuredClone({
-              session,
-              messages: store.messagesOf(session.id),
-              turns: store.turnsOf(session.id),
-              approvals: store.approvalsOf(session.id),
-              running: assistant.isRunning(session.id),
-              pendingSteps: assistant.pendingSteps(),
-            }),
-          );
-        });
+      hooks.post('/advance', async (request) => {
+        const body = parseInput(advanceBody, request.body ?? undefined, 'body');
+        const ran = assistant.advance(body?.steps);
+        return ok({ ran, pending: assistant.pendingSteps() });
+      });
 
-        hooks.post('/advance', async (request) => {
-          const body = parseInput(advanceBody, request.body ?? undefined, 'body');
-          const ran = assistant.advance(body?.steps);
-          return ok({ ran, pending: assistant.pendingSteps() });
-        });
+      hooks.post('/pacing', async (request) => {
+        const { manual } = parseInput(pacingBody, request.body, 'body');
+        assistant.setScheduler(manual ? manualScheduler : (options.scheduler ?? timerScheduler));
+        return ok({ manual });
+      });
 
-        hooks.post('/pacing', async (request) => {
-          const { manual } = parseInput(pacingBody, request.body, 'body');
-          assistant.setScheduler(manual ? manualScheduler : (options.scheduler ?? timerScheduler));
-          return ok({ manual });
-        });
+      hooks.post('/restart', async () => ok({ interrupted: assistant.restart() }));
 
-        hooks.post('/restart', async () => ok({ interrupted: assistant.restart() }));
+      hooks.get('/signals', async () => ok(structuredClone(store.signals)));
 
-        hooks.get('/signals', async () => ok(structuredClone(store.signals)));
+      hooks.post<{ Params: { id: string } }>('/sessions/:id/seed', async (request) => {
+        const session = store.sessions.get(request.params.id);
+        if (!session) throw notFound('There is no such conversation.');
+        const { count } = parseInput(seedBody, request.body, 'body');
+        for (const message of seedMessages(count)) store.addMessage(session, message);
+        return ok({ count: store.messagesOf(session.id).length });
+      });
 
-        hooks.post<{ Params: { id: string } }>('/sessions/:id/seed', async (request) => {
-          const session = store.sessions.get(request.params.id);
-          if (!session) throw notFound('There is no such conversation.');
-          const { count } = parseInput(seedBody, request.body, 'body');
-          for (const message of seedMessages(count)) store.addMessage(session, message);
-          return ok({ count: store.messagesOf(session.id).length });
-        });
+      hooks.post('/turn-faults', async (request) => {
+        const { statuses } = parseInput(turnFaultsBody, request.body, 'body');
+        turnFaults.splice(0, turnFaults.length, ...statuses);
+        return ok({ statuses });
+      });
 
-        hooks.post('/turn-faults', async (request) => {
-          const { statuses } = parseInput(turnFaultsBody, request.body, 'body');
-          turnFaults.splice(0, turnFaults.length, ...statuses);
-          return ok({ statuses });
-        });
-
-        hooks.post<{ Params: { id: string } }>('/sessions/:id/steer', async (request) => {
-          const session = store.sessions.get(request.params.id);
-          if (!session) throw notFound('There is no such conversation.');
-          const { message } = parseInput(steerHookBody, request.body, 'body');
-          if (!assistant.isRunning(session.id)) throw new HttpError(409, 'CONFLICT', 'No turn is running to steer.');
-          return ok(await assistant.submit(session, { message, inputId: `test-steer-${store.newId()}`, steer: true, extras: {} }));
-        });
-      },
-      { prefix: '/__test/assistants' },
-    );
+      hooks.post<{ Params: { id: string } }>('/sessions/:id/steer', async (request) => {
+        const session = store.sessions.get(request.params.id);
+        if (!session) throw notFound('There is no such conversation.');
+        const { message } = parseInput(steerHookBody, request.body, 'body');
+        if (!assistant.isRunning(session.id)) throw new HttpError(409, 'CONFLICT', 'No turn is running to steer.');
+        return ok(await assistant.submit(session, { message, inputId: `test-steer-${store.newId()}`, steer: true, extras: {} }));
+      });
+    });
   }
 
   return assistant;

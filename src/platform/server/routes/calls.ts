@@ -18,7 +18,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import type { CallRecord } from '../store/calls';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import type { EdgeCallRecords } from '../sip/sip-edge';
 
 const objectId = z.string().regex(/^[0-9a-fA-F]{24}$/, 'Give a 24-digit hexadecimal id.');
@@ -182,33 +182,27 @@ const settingsBody = z.object({ organizationId: objectId, autoRecordEnabled: z.b
 
 /** The calls family's test hooks under /__test/calls (loopback only, like every test hook). */
 export function registerCallTestHooks(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): void {
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.get('/requests', async () => ok(ctx.store.calls.requests));
-      hooks.get('/records', async () => ok([...ctx.store.calls.records.values()]));
-      hooks.post('/fail', async (request) => {
-        const body = parseInput(failBody, request.body, 'body');
-        const { failures } = ctx.store.calls;
-        if (body.status === undefined) failures.delete(body.route);
-        else failures.set(body.route, { status: body.status, code: body.code ?? 'TEST_FAILURE', message: body.message ?? 'This request failed on purpose.' });
-        return ok({ route: body.route, failing: body.status !== undefined });
-      });
-      hooks.post('/settings', async (request) => {
-        const body = parseInput(settingsBody, request.body, 'body');
-        ctx.store.calls.setAutoRecord(body.organizationId.toLowerCase(), body.autoRecordEnabled);
-        return ok(body);
-      });
-      hooks.post<{ Params: { cdrId: string } }>('/:cdrId/consult-answered', async (request) => {
-        const record = ctx.store.calls.records.get(request.params.cdrId.toLowerCase());
-        if (!record || record.consult === 'none') throw notFound('No consultation on that call.');
-        record.consult = 'answered';
-        consultEvent(realtime, record, 'consulting');
-        return ok({ id: record.id, consult: record.consult });
-      });
-    },
-    { prefix: '/__test/calls' },
-  );
+  registerLoopbackHooks(app, '/__test/calls', async (hooks) => {
+    hooks.get('/requests', async () => ok(ctx.store.calls.requests));
+    hooks.get('/records', async () => ok([...ctx.store.calls.records.values()]));
+    hooks.post('/fail', async (request) => {
+      const body = parseInput(failBody, request.body, 'body');
+      const { failures } = ctx.store.calls;
+      if (body.status === undefined) failures.delete(body.route);
+      else failures.set(body.route, { status: body.status, code: body.code ?? 'TEST_FAILURE', message: body.message ?? 'This request failed on purpose.' });
+      return ok({ route: body.route, failing: body.status !== undefined });
+    });
+    hooks.post('/settings', async (request) => {
+      const body = parseInput(settingsBody, request.body, 'body');
+      ctx.store.calls.setAutoRecord(body.organizationId.toLowerCase(), body.autoRecordEnabled);
+      return ok(body);
+    });
+    hooks.post<{ Params: { cdrId: string } }>('/:cdrId/consult-answered', async (request) => {
+      const record = ctx.store.calls.records.get(request.params.cdrId.toLowerCase());
+      if (!record || record.consult === 'none') throw notFound('No consultation on that call.');
+      record.consult = 'answered';
+      consultEvent(realtime, record, 'consulting');
+      return ok({ id: record.id, consult: record.consult });
+    });
+  });
 }

@@ -25,7 +25,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf, type AuthContext } from '../require-user';
 import { assistantSessionRoom } from './assistants';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const id = z.string().min(1).max(200);
 const linkBody = z.object({ pullRequest: z.string().max(2000) });
@@ -239,52 +239,46 @@ export function registerCodeArtifactRoutes(app: FastifyInstance, ctx: ServerCont
   });
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        hooks.post<{ Params: { id: string } }>('/sessions/:id', async (request) => {
-          const body = parseInput(z.object({ items: z.array(artifactBody).max(100), revision: z.number().int().min(0).optional() }), request.body, 'body');
-          const session = sessions.sessions.get(request.params.id);
-          if (!session) throw notFound('There is no such conversation.');
-          const snapshot = artifacts.snapshotOf(session.id);
-          snapshot.items = body.items as ArtifactRecord[];
-          if (body.revision !== undefined) snapshot.revision = body.revision - 1;
-          changed(session, snapshot);
-          return ok(view(snapshot));
-        });
-        hooks.get<{ Params: { id: string } }>('/sessions/:id/snapshot', async (request) => ok(view(artifacts.snapshotOf(request.params.id))));
-        hooks.post<{ Params: { id: string } }>('/sessions/:id/plan', async (request) => {
-          const plan = z.object({ revision: z.number(), items: z.array(z.looseObject({})), summary: z.record(z.string(), z.number()), updatedAt: z.string().optional() }).parse(request.body);
-          artifacts.plans.set(request.params.id, plan as never);
-          return ok(plan);
-        });
-        hooks.post<{ Params: { id: string } }>('/sessions/:id/state', async (request) => {
-          const body = z.object({ activeTurn: z.object({ id: z.string(), phase: z.enum(['running', 'waiting', 'finishing', 'completed']), expiresAt: z.string() }).nullable() }).parse(request.body);
-          const session = sessions.sessions.get(request.params.id);
-          if (!session) throw notFound('There is no such conversation.');
-          session.activeTurn = body.activeTurn;
-          return ok(body);
-        });
-        hooks.post('/issue', async (request) => {
-          artifacts.issueOverride = z.object({ requests: z.array(z.unknown()).optional(), watching: z.number().optional(), wakes: z.array(z.unknown()).optional() }).parse(request.body);
-          return ok(artifacts.issueOverride);
-        });
-        hooks.get('/wakes', async () => ok(structuredClone(artifacts.wakes)));
-        hooks.get('/requests', async () => ok(structuredClone(answered)));
-        hooks.post('/runners', async (request) => {
-          artifacts.runners = z.object({ runners: z.array(z.object({ id: z.string(), name: z.string(), online: z.boolean() })) }).parse(request.body).runners;
-          return ok(artifacts.runners);
-        });
-        hooks.post('/fail', async (request) => {
-          const failure = parseInput(failBody, request.body, 'body');
-          failures.push(failure);
-          return ok(failure);
-        });
-      },
-      { prefix: '/__test/code-artifacts' },
-    );
+    registerLoopbackHooks(app, '/__test/code-artifacts', async (hooks) => {
+      hooks.post<{ Params: { id: string } }>('/sessions/:id', async (request) => {
+        const body = parseInput(z.object({ items: z.array(artifactBody).max(100), revision: z.number().int().min(0).optional() }), request.body, 'body');
+        const session = sessions.sessions.get(request.params.id);
+        if (!session) throw notFound('There is no such conversation.');
+        const snapshot = artifacts.snapshotOf(session.id);
+        snapshot.items = body.items as ArtifactRecord[];
+        if (body.revision !== undefined) snapshot.revision = body.revision - 1;
+        changed(session, snapshot);
+        return ok(view(snapshot));
+      });
+      hooks.get<{ Params: { id: string } }>('/sessions/:id/snapshot', async (request) => ok(view(artifacts.snapshotOf(request.params.id))));
+      hooks.post<{ Params: { id: string } }>('/sessions/:id/plan', async (request) => {
+        const plan = z.object({ revision: z.number(), items: z.array(z.looseObject({})), summary: z.record(z.string(), z.number()), updatedAt: z.string().optional() }).parse(request.body);
+        artifacts.plans.set(request.params.id, plan as never);
+        return ok(plan);
+      });
+      hooks.post<{ Params: { id: string } }>('/sessions/:id/state', async (request) => {
+        const body = z.object({ activeTurn: z.object({ id: z.string(), phase: z.enum(['running', 'waiting', 'finishing', 'completed']), expiresAt: z.string() }).nullable() }).parse(request.body);
+        const session = sessions.sessions.get(request.params.id);
+        if (!session) throw notFound('There is no such conversation.');
+        session.activeTurn = body.activeTurn;
+        return ok(body);
+      });
+      hooks.post('/issue', async (request) => {
+        artifacts.issueOverride = z.object({ requests: z.array(z.unknown()).optional(), watching: z.number().optional(), wakes: z.array(z.unknown()).optional() }).parse(request.body);
+        return ok(artifacts.issueOverride);
+      });
+      hooks.get('/wakes', async () => ok(structuredClone(artifacts.wakes)));
+      hooks.get('/requests', async () => ok(structuredClone(answered)));
+      hooks.post('/runners', async (request) => {
+        artifacts.runners = z.object({ runners: z.array(z.object({ id: z.string(), name: z.string(), online: z.boolean() })) }).parse(request.body).runners;
+        return ok(artifacts.runners);
+      });
+      hooks.post('/fail', async (request) => {
+        const failure = parseInput(failBody, request.body, 'body');
+        failures.push(failure);
+        return ok(failure);
+      });
+    });
   }
   return artifacts;
 }

@@ -23,7 +23,7 @@ import { addSendApproval, approvalView, hookSession } from './approvals';
 import { assistantSessionRoom } from './assistants';
 import { phoneSchema } from './auth';
 import { pageLimit, pageNumber, pageOf } from './paging';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const ID = /^[0-9a-f]{24}$/;
 const PATH: Record<DraftChannel, string> = { email: 'email-drafts', sms: 'sms-drafts', call: 'call-drafts' };
@@ -222,44 +222,37 @@ export function registerDraftRoutes(app: FastifyInstance, ctx: ServerContext, re
   app.get('/v1/assistants/sms-sender-numbers', guard, async () => ok({ numbers: structuredClone(SMS_SENDER_NUMBERS), defaultNumberId: DEFAULT_SMS_NUMBER_ID }));
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
+    registerLoopbackHooks(app, '/__test/drafts', async (hooks) => {
+      hooks.post('/', async (request) => {
+        const body = parseInput(hookCreateBody, request.body, 'body');
+        const session = hookSession(app, ctx, body, 'Give the session or the user of the draft.');
+        const draft = drafts.add({
+          ...CHANNEL_DEFAULTS[body.channel],
+          ...body.fields,
+          channel: body.channel,
+          userId: session.userId,
+          organizationId: session.organizationId,
+          sessionId: session.id,
+          audience: body.audience,
+          refType: body.refType,
+          refId: body.refId,
+          approvalId: null,
+          status: body.status,
+        } as Omit<DraftRecord, 'id' | 'createdAt' | 'updatedAt'>);
+        return ok({ ...draftView(draft), channel: draft.channel });
+      });
 
-        hooks.post('/', async (request) => {
-          const body = parseInput(hookCreateBody, request.body, 'body');
-          const session = hookSession(app, ctx, body, 'Give the session or the user of the draft.');
-          const draft = drafts.add({
-            ...CHANNEL_DEFAULTS[body.channel],
-            ...body.fields,
-            channel: body.channel,
-            userId: session.userId,
-            organizationId: session.organizationId,
-            sessionId: session.id,
-            audience: body.audience,
-            refType: body.refType,
-            refId: body.refId,
-            approvalId: null,
-            status: body.status,
-          } as Omit<DraftRecord, 'id' | 'createdAt' | 'updatedAt'>);
-          return ok({ ...draftView(draft), channel: draft.channel });
-        });
+      hooks.post('/fail-send', async (request) => {
+        const { channel, draftId } = parseInput(hookFailBody, request.body, 'body');
+        drafts.failNextSend(channel, draftId);
+        return ok({ failing: true });
+      });
 
-        hooks.post('/fail-send', async (request) => {
-          const { channel, draftId } = parseInput(hookFailBody, request.body, 'body');
-          drafts.failNextSend(channel, draftId);
-          return ok({ failing: true });
-        });
-
-        hooks.get<{ Params: { id: string } }>('/:id', async (request) => {
-          const draft = drafts.drafts.get(request.params.id);
-          if (!draft) throw notFound('There is no such draft.');
-          return ok({ ...structuredClone(draft), sent: structuredClone(drafts.sent.get(draft.id) ?? null) });
-        });
-      },
-      { prefix: '/__test/drafts' },
-    );
+      hooks.get<{ Params: { id: string } }>('/:id', async (request) => {
+        const draft = drafts.drafts.get(request.params.id);
+        if (!draft) throw notFound('There is no such draft.');
+        return ok({ ...structuredClone(draft), sent: structuredClone(drafts.sent.get(draft.id) ?? null) });
+      });
+    });
   }
 }

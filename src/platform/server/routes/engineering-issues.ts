@@ -14,7 +14,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { failScripted, projectAccess } from './project-access';
 import type { ServerContext } from '../context';
 import type { ProjectStore } from '../projects/project-store';
@@ -164,40 +164,34 @@ export function registerEngineeringRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        hooks.post('/seed', async (request) => {
-          const body = parseInput(seedBody, request.body, 'body');
-          store.clear();
-          return ok({ ids: store.seed(body.projectId, body.total, ctx.now()).length });
-        });
-        hooks.post('/reason', async (request) => {
-          const body = parseInput(reasonBody, request.body, 'body');
-          const issue = store.issues.get(body.issueId);
-          if (!issue) throw notFound();
-          issue.needsPersonReason = body.reason;
-          if (body.status) issue.status = body.status;
-          return ok({});
-        });
-        hooks.post('/fail', async (request) => {
-          faults.push(parseInput(failBody, request.body, 'body'));
-          return ok({ count: faults.length });
-        });
-        hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
-        hooks.get('/pull-request-queries', async () => ok([...pullRequestQueries]));
-        hooks.post('/reset', async () => {
-          store.clear();
-          counts.clear();
-          pullRequestQueries.length = 0;
-          faults.length = 0;
-          return ok({});
-        });
-      },
-      { prefix: '/__test/engineering' },
-    );
+    registerLoopbackHooks(app, '/__test/engineering', async (hooks) => {
+      hooks.post('/seed', async (request) => {
+        const body = parseInput(seedBody, request.body, 'body');
+        store.clear();
+        return ok({ ids: store.seed(body.projectId, body.total, ctx.now()).length });
+      });
+      hooks.post('/reason', async (request) => {
+        const body = parseInput(reasonBody, request.body, 'body');
+        const issue = store.issues.get(body.issueId);
+        if (!issue) throw notFound();
+        issue.needsPersonReason = body.reason;
+        if (body.status) issue.status = body.status;
+        return ok({});
+      });
+      hooks.post('/fail', async (request) => {
+        faults.push(parseInput(failBody, request.body, 'body'));
+        return ok({ count: faults.length });
+      });
+      hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
+      hooks.get('/pull-request-queries', async () => ok([...pullRequestQueries]));
+      hooks.post('/reset', async () => {
+        store.clear();
+        counts.clear();
+        pullRequestQueries.length = 0;
+        faults.length = 0;
+        return ok({});
+      });
+    });
   }
   return { store };
 }

@@ -25,7 +25,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { CodeDiscovery, HostCallRecord, HostCallService } from '../host-calls/host-call-service';
 import { authOf } from '../require-user';
 import { verifyScriptBody } from '../host-calls/verify-script';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const hostId = z.string().trim().min(1).max(200);
 const shortText = z.string().trim().min(1).max(4_096);
@@ -207,53 +207,47 @@ export function registerHostCallRoutes(app: FastifyInstance, ctx: ServerContext,
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.get('/', async () => ok(structuredClone({ calls: [...service.calls.values()], hosts: [...service.hosts.values()] })));
-      hooks.post('/queue', async (request) => {
-        const body = parseInput(queueBody, request.body, 'body');
-        const session = app.assistantStore.sessions.get(body.sessionId);
-        if (!session) throw notFound('There is no such conversation.');
-        const { claimedBy, ...fields } = body;
-        const { record } = service.queue({ ...fields, userId: session.userId, organizationId: session.organizationId, turnId: null, toolCallId: ctx.random.hex(24) });
-        if (claimedBy) service.claim(record, claimedBy);
-        return ok(structuredClone(record));
-      });
-      hooks.post<{ Params: { id: string } }>('/:id/folder', async (request) => {
-        const record = service.calls.get(request.params.id);
-        if (!record) throw notFound('There is no such host call.');
-        const body = parseInput(folderHookBody, request.body, 'body');
-        service.wait(record, { kind: 'folder', folder: { resolvedPath: body.resolvedPath, containingDirectory: body.containingDirectory } });
-        return ok(service.view(record));
-      });
-      // Marks repository instruction files as already delivered to a conversation's assistant.
-      hooks.post<{ Params: { sessionId: string } }>('/delivered-instructions/:sessionId', async (request) => {
-        const body = parseInput(deliveredBody, request.body, 'body');
-        deliveredInstructions.set(request.params.sessionId, body);
-        return ok(body);
-      });
-      hooks.post('/code-discovery', async (request) => {
-        const { organizationId, ...discovery } = parseInput(codeDiscoveryBody, request.body, 'body');
-        service.codeDiscovery.set(organizationId, discovery);
-        return ok(discovery);
-      });
-      hooks.post('/verify-script', async (request) => {
-        const { answers } = parseInput(verifyScriptBody, request.body, 'body');
-        service.verifies.answers.splice(0, service.verifies.answers.length, ...answers);
-        return ok({ answers });
-      });
-      hooks.get('/verifies', async () => ok(structuredClone(service.verifies.record)));
-      hooks.post('/complete-faults', async (request) => {
-        const { statuses } = parseInput(faultsBody, request.body, 'body');
-        service.completionFaults.splice(0, service.completionFaults.length, ...statuses);
-        return ok({ statuses });
-      });
-    },
-    { prefix: '/__test/host-calls' },
-  );
+  registerLoopbackHooks(app, '/__test/host-calls', async (hooks) => {
+    hooks.get('/', async () => ok(structuredClone({ calls: [...service.calls.values()], hosts: [...service.hosts.values()] })));
+    hooks.post('/queue', async (request) => {
+      const body = parseInput(queueBody, request.body, 'body');
+      const session = app.assistantStore.sessions.get(body.sessionId);
+      if (!session) throw notFound('There is no such conversation.');
+      const { claimedBy, ...fields } = body;
+      const { record } = service.queue({ ...fields, userId: session.userId, organizationId: session.organizationId, turnId: null, toolCallId: ctx.random.hex(24) });
+      if (claimedBy) service.claim(record, claimedBy);
+      return ok(structuredClone(record));
+    });
+    hooks.post<{ Params: { id: string } }>('/:id/folder', async (request) => {
+      const record = service.calls.get(request.params.id);
+      if (!record) throw notFound('There is no such host call.');
+      const body = parseInput(folderHookBody, request.body, 'body');
+      service.wait(record, { kind: 'folder', folder: { resolvedPath: body.resolvedPath, containingDirectory: body.containingDirectory } });
+      return ok(service.view(record));
+    });
+    // Marks repository instruction files as already delivered to a conversation's assistant.
+    hooks.post<{ Params: { sessionId: string } }>('/delivered-instructions/:sessionId', async (request) => {
+      const body = parseInput(deliveredBody, request.body, 'body');
+      deliveredInstructions.set(request.params.sessionId, body);
+      return ok(body);
+    });
+    hooks.post('/code-discovery', async (request) => {
+      const { organizationId, ...discovery } = parseInput(codeDiscoveryBody, request.body, 'body');
+      service.codeDiscovery.set(organizationId, discovery);
+      return ok(discovery);
+    });
+    hooks.post('/verify-script', async (request) => {
+      const { answers } = parseInput(verifyScriptBody, request.body, 'body');
+      service.verifies.answers.splice(0, service.verifies.answers.length, ...answers);
+      return ok({ answers });
+    });
+    hooks.get('/verifies', async () => ok(structuredClone(service.verifies.record)));
+    hooks.post('/complete-faults', async (request) => {
+      const { statuses } = parseInput(faultsBody, request.body, 'body');
+      service.completionFaults.splice(0, service.completionFaults.length, ...statuses);
+      return ok({ statuses });
+    });
+  });
   // The whole-store reset of the test hooks forgets the calls and hosts too.
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') service.reset();

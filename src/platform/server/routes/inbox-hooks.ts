@@ -3,10 +3,10 @@
 // address, and read or clear the request counts. Loopback only, like every test hook.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { notFound, ok, parseInput } from '../envelope';
+import { ok, parseInput } from '../envelope';
 import type { InboxStore } from '../store/inbox';
 import { DEFAULT_INBOX_SEED } from '../store/inbox-seed';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const seedBody = z.object({
   conversations: z.number().int().min(0).max(50_000).default(DEFAULT_INBOX_SEED.conversations),
@@ -26,32 +26,26 @@ export function registerInboxHooks(app: FastifyInstance, inbox: InboxStore): voi
     if (request.routeOptions.url === '/__test/reset' && reply.statusCode === 200) inbox.reset();
   });
 
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/seed', async (request) => {
-        const body = parseInput(seedBody, request.body ?? {}, 'body');
-        inbox.reset({ ...DEFAULT_INBOX_SEED, ...body });
-        return ok(body);
-      });
-      hooks.post('/fail', async (request) => {
-        const failure = parseInput(failBody, request.body, 'body');
-        inbox.failures.push(failure);
-        return ok(failure);
-      });
-      hooks.post('/clear-failures', async () => {
-        inbox.failures = [];
-        return ok({ cleared: true });
-      });
-      hooks.post('/expire-downloads', async () => ok({ expired: inbox.expireDownloadTokens() }));
-      hooks.get('/requests', async () => ok(Object.fromEntries(inbox.requestCounts)));
-      hooks.post('/clear-requests', async () => {
-        inbox.requestCounts.clear();
-        return ok({ cleared: true });
-      });
-    },
-    { prefix: '/__test/inbox' },
-  );
+  registerLoopbackHooks(app, '/__test/inbox', async (hooks) => {
+    hooks.post('/seed', async (request) => {
+      const body = parseInput(seedBody, request.body ?? {}, 'body');
+      inbox.reset({ ...DEFAULT_INBOX_SEED, ...body });
+      return ok(body);
+    });
+    hooks.post('/fail', async (request) => {
+      const failure = parseInput(failBody, request.body, 'body');
+      inbox.failures.push(failure);
+      return ok(failure);
+    });
+    hooks.post('/clear-failures', async () => {
+      inbox.failures = [];
+      return ok({ cleared: true });
+    });
+    hooks.post('/expire-downloads', async () => ok({ expired: inbox.expireDownloadTokens() }));
+    hooks.get('/requests', async () => ok(Object.fromEntries(inbox.requestCounts)));
+    hooks.post('/clear-requests', async () => {
+      inbox.requestCounts.clear();
+      return ok({ cleared: true });
+    });
+  });
 }

@@ -17,7 +17,7 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { HostCallService } from '../host-calls/host-call-service';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { OUTSIDE_AGENT_MCP_PATH } from './outside-agent-mcp';
 
 const id = z.string().trim().min(1).max(200);
@@ -81,47 +81,41 @@ export function registerOutsideAgentTurnRoutes(
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      const known = (turnId: string) => {
-        const record = book.turns.get(turnId);
-        if (!record) throw notFound('There is no such outside-agent turn.');
-        return record;
-      };
-      hooks.get('/', async () =>
-        ok({ turns: [...book.turns.values()].map((t) => ({ turnId: t.turnId, sessionId: t.sessionId, agent: t.agent, cancelled: t.cancelled, events: structuredClone(t.events), approvals: Object.fromEntries(t.approvals), questions: Object.fromEntries(t.questions) })) }),
-      );
-      hooks.post<Turn>('/:turnId/cancel', async (request) => {
-        const record = known(request.params.turnId);
-        const cancelled = book.cancel(record.turnId);
-        if (cancelled) {
-          ctx.logger.info(`[assistant] outside-agent turn ${record.turnId} cancelled by a test hook`);
-          options.onCancel(record);
-        }
-        return ok({ cancelled });
-      });
-      hooks.post<Turn>('/:turnId/pending', async (request) => {
-        const { text } = parseInput(z.object({ text: z.string().min(1).max(10_000) }), request.body, 'body');
-        return ok({ queued: book.queueMessage(known(request.params.turnId).turnId, text) });
-      });
-      hooks.post<Item>('/:turnId/approvals/:itemId', async (request) => {
-        const approval = known(request.params.turnId).approvals.get(request.params.itemId);
-        if (!approval) throw notFound('There is no such approval.');
-        approval.status = parseInput(statusHook, request.body, 'body').status;
-        return ok({ status: approval.status });
-      });
-      hooks.post<Item>('/:turnId/questions/:itemId', async (request) => {
-        const question = known(request.params.turnId).questions.get(request.params.itemId);
-        if (!question) throw notFound('There is no such question.');
-        const body = parseInput(statusHook, request.body, 'body');
-        question.status = body.status;
-        if (body.responses) question.responses = body.responses;
-        return ok({ status: question.status });
-      });
-    },
-    { prefix: '/__test/outside-agent-turns' },
-  );
+  registerLoopbackHooks(app, '/__test/outside-agent-turns', async (hooks) => {
+    const known = (turnId: string) => {
+      const record = book.turns.get(turnId);
+      if (!record) throw notFound('There is no such outside-agent turn.');
+      return record;
+    };
+    hooks.get('/', async () =>
+      ok({ turns: [...book.turns.values()].map((t) => ({ turnId: t.turnId, sessionId: t.sessionId, agent: t.agent, cancelled: t.cancelled, events: structuredClone(t.events), approvals: Object.fromEntries(t.approvals), questions: Object.fromEntries(t.questions) })) }),
+    );
+    hooks.post<Turn>('/:turnId/cancel', async (request) => {
+      const record = known(request.params.turnId);
+      const cancelled = book.cancel(record.turnId);
+      if (cancelled) {
+        ctx.logger.info(`[assistant] outside-agent turn ${record.turnId} cancelled by a test hook`);
+        options.onCancel(record);
+      }
+      return ok({ cancelled });
+    });
+    hooks.post<Turn>('/:turnId/pending', async (request) => {
+      const { text } = parseInput(z.object({ text: z.string().min(1).max(10_000) }), request.body, 'body');
+      return ok({ queued: book.queueMessage(known(request.params.turnId).turnId, text) });
+    });
+    hooks.post<Item>('/:turnId/approvals/:itemId', async (request) => {
+      const approval = known(request.params.turnId).approvals.get(request.params.itemId);
+      if (!approval) throw notFound('There is no such approval.');
+      approval.status = parseInput(statusHook, request.body, 'body').status;
+      return ok({ status: approval.status });
+    });
+    hooks.post<Item>('/:turnId/questions/:itemId', async (request) => {
+      const question = known(request.params.turnId).questions.get(request.params.itemId);
+      if (!question) throw notFound('There is no such question.');
+      const body = parseInput(statusHook, request.body, 'body');
+      question.status = body.status;
+      if (body.responses) question.responses = body.responses;
+      return ok({ status: question.status });
+    });
+  });
 }

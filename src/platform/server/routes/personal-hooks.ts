@@ -16,7 +16,7 @@ import { failure, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { CHAT_OFFER_KIND } from '../store/notifications';
 import { announceCreated, sweepExpiredOffers } from './notifications';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const person = { email: z.string().trim().min(1).max(320) };
 const notificationBody = z.object({ ...person, type: z.string().regex(/^[a-z_]{1,64}$/) }).catchall(z.unknown());
@@ -68,67 +68,60 @@ export function registerPersonalHooks(app: FastifyInstance, ctx: ServerContext, 
     return user;
   };
 
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
+  registerLoopbackHooks(app, '/__test', async (hooks) => {
+    hooks.post('/notifications', async (request) => {
+      const { email, type, ...fields } = parseInput(notificationBody, request.body, 'body');
+      const record = store.notifications.add(userOf(email).id, type, fields);
+      announceCreated(realtime, record);
+      return ok({ id: record.id });
+    });
 
-      hooks.post('/notifications', async (request) => {
-        const { email, type, ...fields } = parseInput(notificationBody, request.body, 'body');
-        const record = store.notifications.add(userOf(email).id, type, fields);
-        announceCreated(realtime, record);
-        return ok({ id: record.id });
-      });
-
-      hooks.post('/chat-offer', async (request) => {
-        const body = parseInput(offerBody, request.body, 'body');
-        const reservationKey = `res_${ctx.random.hex(16)}`;
-        const expiresAt = new Date(ctx.now() + body.expiresInMs).toISOString();
-        const offer = { reservationKey, conversationId: body.conversationId, expiresAt, title: body.title, snippet: body.snippet };
-        const record = store.notifications.add(userOf(body.email).id, CHAT_OFFER_KIND, { offer });
-        announceCreated(realtime, record);
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          sweepExpiredOffers(ctx, realtime);
-        }, Math.max(0, body.expiresInMs));
-        timer.unref();
-        timers.add(timer);
-        return ok({ id: record.id, reservationKey, expiresAt });
-      });
-
-      hooks.post('/task-alert', async (request) => {
-        const body = parseInput(taskAlertBody, request.body, 'body');
-        const task = store.notifications.putTask({ id: body.taskId, title: body.title ?? '', dueAt: body.dueAt ?? null, snoozedUntil: null });
-        // The alert's task is a task of the person's organization too, so it can be opened and snoozed.
-        const owner = userOf(body.email);
-        app.tasks?.put(owner.organizationId, { id: task.id, title: body.title || 'Task', assignedTo: owner.id, ...(body.dueAt ? { dueAt: body.dueAt } : {}) });
-        const record = store.notifications.add(userOf(body.email).id, body.type, {
-          taskId: task.id,
-          task: { title: body.title, dueAt: body.dueAt },
-        });
-        announceCreated(realtime, record);
-        return ok({ id: record.id });
-      });
-
-      hooks.post('/notifications/sweep', async () => {
+    hooks.post('/chat-offer', async (request) => {
+      const body = parseInput(offerBody, request.body, 'body');
+      const reservationKey = `res_${ctx.random.hex(16)}`;
+      const expiresAt = new Date(ctx.now() + body.expiresInMs).toISOString();
+      const offer = { reservationKey, conversationId: body.conversationId, expiresAt, title: body.title, snippet: body.snippet };
+      const record = store.notifications.add(userOf(body.email).id, CHAT_OFFER_KIND, { offer });
+      announceCreated(realtime, record);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
         sweepExpiredOffers(ctx, realtime);
-        return ok({ swept: true });
-      });
+      }, Math.max(0, body.expiresInMs));
+      timer.unref();
+      timers.add(timer);
+      return ok({ id: record.id, reservationKey, expiresAt });
+    });
 
-      hooks.get('/contact-code', async (request) => {
-        const { verificationId } = parseInput(codeQuery, request.query, 'query');
-        const code = store.profiles.codeOf(verificationId);
-        if (!code) throw notFound('No such verification.');
-        return ok({ code });
+    hooks.post('/task-alert', async (request) => {
+      const body = parseInput(taskAlertBody, request.body, 'body');
+      const task = store.notifications.putTask({ id: body.taskId, title: body.title ?? '', dueAt: body.dueAt ?? null, snoozedUntil: null });
+      // The alert's task is a task of the person's organization too, so it can be opened and snoozed.
+      const owner = userOf(body.email);
+      app.tasks?.put(owner.organizationId, { id: task.id, title: body.title || 'Task', assignedTo: owner.id, ...(body.dueAt ? { dueAt: body.dueAt } : {}) });
+      const record = store.notifications.add(userOf(body.email).id, body.type, {
+        taskId: task.id,
+        task: { title: body.title, dueAt: body.dueAt },
       });
+      announceCreated(realtime, record);
+      return ok({ id: record.id });
+    });
 
-      hooks.post('/fail-once', async (request) => {
-        const body = parseInput(failBody, request.body, 'body');
-        armed.set(`${body.method} ${body.path}`, body.status);
-        return ok({ armed: true });
-      });
-    },
-    { prefix: '/__test' },
-  );
+    hooks.post('/notifications/sweep', async () => {
+      sweepExpiredOffers(ctx, realtime);
+      return ok({ swept: true });
+    });
+
+    hooks.get('/contact-code', async (request) => {
+      const { verificationId } = parseInput(codeQuery, request.query, 'query');
+      const code = store.profiles.codeOf(verificationId);
+      if (!code) throw notFound('No such verification.');
+      return ok({ code });
+    });
+
+    hooks.post('/fail-once', async (request) => {
+      const body = parseInput(failBody, request.body, 'body');
+      armed.set(`${body.method} ${body.path}`, body.status);
+      return ok({ armed: true });
+    });
+  });
 }

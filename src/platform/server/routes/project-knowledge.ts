@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { failScripted } from './project-access';
 import type { ServerContext } from '../context';
 import type { ProjectStore } from '../projects/project-store';
@@ -172,47 +172,41 @@ export function registerProjectKnowledgeRoutes(app: FastifyInstance, ctx: Server
   });
 
   if (options.testHooks) {
-    void app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+    registerLoopbackHooks(app, '/__test/project-knowledge', async (hooks) => {
+      hooks.post('/fail', async (request) => {
+        faults.push(parseInput(failBody, request.body, 'body'));
+        return ok({ count: faults.length });
+      });
+      hooks.get('/bodies', async () => ok(bodies));
+      hooks.get('/documents', async () => ok([...store.documents.values()].map((d) => ({ ...documentView(d), projectId: d.projectId }))));
+      hooks.post('/memories', async (request) => {
+        const body = parseInput(seedMemoryBody, request.body, 'body');
+        const m = body.memory;
+        const id = typeof m.id === 'string' ? m.id : store.nextId('mem');
+        store.memories.set(id, {
+          id,
+          organizationId: body.organizationId,
+          ownerId: body.ownerId,
+          kind: typeof m.kind === 'string' ? m.kind : 'fact',
+          summary: typeof m.summary === 'string' ? m.summary : '',
+          content: typeof m.content === 'string' ? m.content : '',
+          evidence: Array.isArray(m.evidence) ? (m.evidence as StoredMemory['evidence']) : [],
+          validFrom: typeof m.validFrom === 'string' ? m.validFrom : iso(),
+          invalidatedAt: typeof m.invalidatedAt === 'string' ? m.invalidatedAt : null,
+          visibility: m.visibility === 'private' ? 'private' : 'shared',
+          archived: (m.archived as StoredMemory['archived']) ?? null,
+          scope: (m.scope as StoredMemory['scope']) ?? {},
         });
-        hooks.post('/fail', async (request) => {
-          faults.push(parseInput(failBody, request.body, 'body'));
-          return ok({ count: faults.length });
-        });
-        hooks.get('/bodies', async () => ok(bodies));
-        hooks.get('/documents', async () => ok([...store.documents.values()].map((d) => ({ ...documentView(d), projectId: d.projectId }))));
-        hooks.post('/memories', async (request) => {
-          const body = parseInput(seedMemoryBody, request.body, 'body');
-          const m = body.memory;
-          const id = typeof m.id === 'string' ? m.id : store.nextId('mem');
-          store.memories.set(id, {
-            id,
-            organizationId: body.organizationId,
-            ownerId: body.ownerId,
-            kind: typeof m.kind === 'string' ? m.kind : 'fact',
-            summary: typeof m.summary === 'string' ? m.summary : '',
-            content: typeof m.content === 'string' ? m.content : '',
-            evidence: Array.isArray(m.evidence) ? (m.evidence as StoredMemory['evidence']) : [],
-            validFrom: typeof m.validFrom === 'string' ? m.validFrom : iso(),
-            invalidatedAt: typeof m.invalidatedAt === 'string' ? m.invalidatedAt : null,
-            visibility: m.visibility === 'private' ? 'private' : 'shared',
-            archived: (m.archived as StoredMemory['archived']) ?? null,
-            scope: (m.scope as StoredMemory['scope']) ?? {},
-          });
-          return ok({ id });
-        });
-        hooks.post('/reset', async () => {
-          store.clear();
-          seedFixtures();
-          faults.length = 0;
-          bodies.length = 0;
-          return ok({});
-        });
-      },
-      { prefix: '/__test/project-knowledge' },
-    );
+        return ok({ id });
+      });
+      hooks.post('/reset', async () => {
+        store.clear();
+        seedFixtures();
+        faults.length = 0;
+        bodies.length = 0;
+        return ok({});
+      });
+    });
   }
   return store;
 }

@@ -17,7 +17,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { projectAccess } from './project-access';
 import { organizationRoom, type Realtime } from '../realtime';
 import type { ServerContext } from '../context';
@@ -201,47 +201,41 @@ export function registerProjectSettingsRoutes(app: FastifyInstance, ctx: ServerC
   });
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        hooks.post('/seed', async (request) => {
-          const body = parseInput(seedBody, request.body, 'body');
-          const people = ctx.store.accounts.membersOf(body.organizationId);
-          const owner = people.find((u) => u.email.toLowerCase() === body.ownerEmail?.toLowerCase()) ?? people[0];
-          const { ownerEmail: _e, ...rest } = body;
-          void _e;
-          return ok(seedSettingsProject(store, { ...rest, ownerId: owner?.id ?? '', ownerName: owner ? `${owner.firstName} ${owner.lastName}`.trim() : '' }));
-        });
-        hooks.post('/usage', async (request) => {
-          const body = parseInput(usageBody, request.body, 'body');
-          store.extrasOf(body.projectId).usage = body.usage;
-          return ok({});
-        });
-        hooks.post('/repositories', async (request) => {
-          const body = parseInput(z.object({ projectId: z.string().min(1), repositories: z.array(z.string().min(1)).max(50) }).strict(), request.body, 'body');
-          store.extrasOf(body.projectId).repositories = body.repositories;
-          return ok({});
-        });
-        hooks.post('/role', async (request) => {
-          const body = parseInput(z.object({ projectId: z.string().min(1), email: z.string().min(1), role: roleBody.shape.role }).strict(), request.body, 'body');
-          const project = store.projects.get(body.projectId);
-          const user = project ? ctx.store.accounts.membersOf(project.organizationId).find((u) => u.email.toLowerCase() === body.email.toLowerCase()) : undefined;
-          if (!project || !user) throw notFound('There is no such project member.');
-          const stored = project.members.get(user.id);
-          if (stored) stored.role = body.role;
-          else project.members.set(user.id, { role: body.role, addedAt: project.createdAt, displayName: `${user.firstName} ${user.lastName}`.trim() || user.email });
-          changed(project);
-          return ok({ role: body.role });
-        });
-        hooks.post('/effective', async (request) => {
-          const body = parseInput(effectiveBody, request.body, 'body');
-          store.extrasOf(body.projectId).limits.effective = body.effective;
-          return ok({});
-        });
-      },
-      { prefix: '/__test/project-settings' },
-    );
+    registerLoopbackHooks(app, '/__test/project-settings', async (hooks) => {
+      hooks.post('/seed', async (request) => {
+        const body = parseInput(seedBody, request.body, 'body');
+        const people = ctx.store.accounts.membersOf(body.organizationId);
+        const owner = people.find((u) => u.email.toLowerCase() === body.ownerEmail?.toLowerCase()) ?? people[0];
+        const { ownerEmail: _e, ...rest } = body;
+        void _e;
+        return ok(seedSettingsProject(store, { ...rest, ownerId: owner?.id ?? '', ownerName: owner ? `${owner.firstName} ${owner.lastName}`.trim() : '' }));
+      });
+      hooks.post('/usage', async (request) => {
+        const body = parseInput(usageBody, request.body, 'body');
+        store.extrasOf(body.projectId).usage = body.usage;
+        return ok({});
+      });
+      hooks.post('/repositories', async (request) => {
+        const body = parseInput(z.object({ projectId: z.string().min(1), repositories: z.array(z.string().min(1)).max(50) }).strict(), request.body, 'body');
+        store.extrasOf(body.projectId).repositories = body.repositories;
+        return ok({});
+      });
+      hooks.post('/role', async (request) => {
+        const body = parseInput(z.object({ projectId: z.string().min(1), email: z.string().min(1), role: roleBody.shape.role }).strict(), request.body, 'body');
+        const project = store.projects.get(body.projectId);
+        const user = project ? ctx.store.accounts.membersOf(project.organizationId).find((u) => u.email.toLowerCase() === body.email.toLowerCase()) : undefined;
+        if (!project || !user) throw notFound('There is no such project member.');
+        const stored = project.members.get(user.id);
+        if (stored) stored.role = body.role;
+        else project.members.set(user.id, { role: body.role, addedAt: project.createdAt, displayName: `${user.firstName} ${user.lastName}`.trim() || user.email });
+        changed(project);
+        return ok({ role: body.role });
+      });
+      hooks.post('/effective', async (request) => {
+        const body = parseInput(effectiveBody, request.body, 'body');
+        store.extrasOf(body.projectId).limits.effective = body.effective;
+        return ok({});
+      });
+    });
   }
 }

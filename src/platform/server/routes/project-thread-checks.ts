@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { CHECK_KINDS } from '../../../shared/sessions/projects';
 
 export interface ThreadExtras {
@@ -108,23 +108,17 @@ export function registerProjectThreadCheckRoutes(app: FastifyInstance, store: Th
   });
 
   if (options.testHooks) {
-    void app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        hooks.post('/set', async (request) => {
-          const body = parseInput(setBody, request.body, 'body');
-          const extras = store.of(body.projectId, body.threadId);
-          if (body.checklist) extras.checklist = structuredClone(body.checklist);
-          if (body.checks) extras.checks = body.checks.map((c) => ({ id: store.checkId(), verdict: 'pending', ...structuredClone(c) }));
-          if (body.review !== undefined) extras.review = body.review ? structuredClone(body.review) : null;
-          if (body.receivedFromCoordinator !== undefined) extras.receivedFromCoordinator = structuredClone(body.receivedFromCoordinator);
-          if (body.acceptanceEditable !== undefined) extras.acceptanceEditable = body.acceptanceEditable;
-          return ok({});
-        });
-      },
-      { prefix: '/__test/project-thread-checks' },
-    );
+    registerLoopbackHooks(app, '/__test/project-thread-checks', async (hooks) => {
+      hooks.post('/set', async (request) => {
+        const body = parseInput(setBody, request.body, 'body');
+        const extras = store.of(body.projectId, body.threadId);
+        if (body.checklist) extras.checklist = structuredClone(body.checklist);
+        if (body.checks) extras.checks = body.checks.map((c) => ({ id: store.checkId(), verdict: 'pending', ...structuredClone(c) }));
+        if (body.review !== undefined) extras.review = body.review ? structuredClone(body.review) : null;
+        if (body.receivedFromCoordinator !== undefined) extras.receivedFromCoordinator = structuredClone(body.receivedFromCoordinator);
+        if (body.acceptanceEditable !== undefined) extras.acceptanceEditable = body.acceptanceEditable;
+        return ok({});
+      });
+    });
   }
 }

@@ -21,7 +21,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import { failScripted, projectAccess } from './project-access';
 import { organizationRoom, type Realtime } from '../realtime';
 import type { ServerContext } from '../context';
@@ -283,61 +283,55 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext, 
   });
 
   if (options.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        hooks.post('/seed', async (request) => {
-          const body = parseInput(seedBody, request.body, 'body');
-          store.clear();
-          return ok(seedProjects(store, body.organizations, body));
-        });
-        hooks.post('/add', async (request) => {
-          const body = parseInput(addBody, request.body, 'body');
-          const { id, name, ...rest } = body.project;
-          const project = store.blank(body.organizationId, { name, memoryMode: 'shared', visibility: 'organization', ownerId: '', ownerName: '' });
-          store.projects.delete(project.id);
-          Object.assign(project, { id, defaultRole: 'owner', members: new Map() }, rest);
-          project.threads = seedThreads(id, body.threads);
-          store.add(project);
-          if (body.invitationFor) {
-            const invitation = { id: store.nextId('inv'), token: ctx.random.hex(32), projectId: id, organizationId: body.organizationId, email: body.invitationFor.toLowerCase(), role: 'editor' as const, status: 'pending' as const, expiresAt: iso() };
-            store.invitations.set(invitation.id, invitation);
-            return ok({ id, invitationId: invitation.id, token: invitation.token });
-          }
-          return ok({ id });
-        });
-        hooks.post('/reset', async () => {
-          store.clear();
-          conversations.clear();
-          store.invitations.clear();
-          counts.clear();
-          faults.length = 0;
-          return ok({});
-        });
-        hooks.post('/fail', async (request) => {
-          faults.push(parseInput(failBody, request.body, 'body'));
-          return ok({ count: faults.length });
-        });
-        hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
-        hooks.post('/emit', async (request) => {
-          const body = parseInput(emitBody, request.body, 'body');
-          return ok({ reached: realtime.emit('assistants', body.event, body.payload, organizationRoom(body.organizationId)) });
-        });
-        hooks.post('/burst', async (request) => {
-          const body = parseInput(burstBody, request.body, 'body');
-          if (body.retitle) {
-            const thread = store.find(body.organizationId, body.retitle.projectId)?.threads.find((t) => t.id === body.retitle!.threadId);
-            if (!thread) throw notFound('There is no such thread.');
-            thread.title = body.retitle.title;
-          }
-          for (const { event, payload } of body.events) realtime.emit('assistants', event, payload, organizationRoom(body.organizationId));
-          return ok({ emitted: body.events.length });
-        });
-      },
-      { prefix: '/__test/projects' },
-    );
+    registerLoopbackHooks(app, '/__test/projects', async (hooks) => {
+      hooks.post('/seed', async (request) => {
+        const body = parseInput(seedBody, request.body, 'body');
+        store.clear();
+        return ok(seedProjects(store, body.organizations, body));
+      });
+      hooks.post('/add', async (request) => {
+        const body = parseInput(addBody, request.body, 'body');
+        const { id, name, ...rest } = body.project;
+        const project = store.blank(body.organizationId, { name, memoryMode: 'shared', visibility: 'organization', ownerId: '', ownerName: '' });
+        store.projects.delete(project.id);
+        Object.assign(project, { id, defaultRole: 'owner', members: new Map() }, rest);
+        project.threads = seedThreads(id, body.threads);
+        store.add(project);
+        if (body.invitationFor) {
+          const invitation = { id: store.nextId('inv'), token: ctx.random.hex(32), projectId: id, organizationId: body.organizationId, email: body.invitationFor.toLowerCase(), role: 'editor' as const, status: 'pending' as const, expiresAt: iso() };
+          store.invitations.set(invitation.id, invitation);
+          return ok({ id, invitationId: invitation.id, token: invitation.token });
+        }
+        return ok({ id });
+      });
+      hooks.post('/reset', async () => {
+        store.clear();
+        conversations.clear();
+        store.invitations.clear();
+        counts.clear();
+        faults.length = 0;
+        return ok({});
+      });
+      hooks.post('/fail', async (request) => {
+        faults.push(parseInput(failBody, request.body, 'body'));
+        return ok({ count: faults.length });
+      });
+      hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
+      hooks.post('/emit', async (request) => {
+        const body = parseInput(emitBody, request.body, 'body');
+        return ok({ reached: realtime.emit('assistants', body.event, body.payload, organizationRoom(body.organizationId)) });
+      });
+      hooks.post('/burst', async (request) => {
+        const body = parseInput(burstBody, request.body, 'body');
+        if (body.retitle) {
+          const thread = store.find(body.organizationId, body.retitle.projectId)?.threads.find((t) => t.id === body.retitle!.threadId);
+          if (!thread) throw notFound('There is no such thread.');
+          thread.title = body.retitle.title;
+        }
+        for (const { event, payload } of body.events) realtime.emit('assistants', event, payload, organizationRoom(body.organizationId));
+        return ok({ emitted: body.events.length });
+      });
+    });
   }
   return { store };
 }

@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { EVENT_NAME, SERVICE_NAME } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
-import { notFound, ok, parseInput } from '../envelope';
+import { ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const refuseBody = z.object({ refuse: z.boolean() }).strict();
 const emitBody = z.object({
@@ -22,27 +22,20 @@ const emitBody = z.object({
 export function registerRealtimeHooks(app: FastifyInstance, ctx: ServerContext, realtime: Realtime): void {
   let refusing = false;
   realtime.io.use((_socket, next) => (refusing ? next(new Error('Connections are refused by a test hook.')) : next()));
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
+  registerLoopbackHooks(app, '/__test/realtime', async (hooks) => {
+    hooks.post('/emit', async (request) => {
+      const body = parseInput(emitBody, request.body, 'body');
+      const delivered = realtime.emit(body.service, body.event, body.payload ?? null, body.room);
+      ctx.logger.info(`[realtime] test hook sent ${body.service}:${body.event} to ${delivered} connection(s)`);
+      return ok({ delivered });
+    });
 
-      hooks.post('/emit', async (request) => {
-        const body = parseInput(emitBody, request.body, 'body');
-        const delivered = realtime.emit(body.service, body.event, body.payload ?? null, body.room);
-        ctx.logger.info(`[realtime] test hook sent ${body.service}:${body.event} to ${delivered} connection(s)`);
-        return ok({ delivered });
-      });
-
-      hooks.post('/refuse', async (request) => {
-        const { refuse } = parseInput(refuseBody, request.body, 'body');
-        refusing = refuse;
-        if (refuse) realtime.io.disconnectSockets(true);
-        ctx.logger.info(`[realtime] test hook ${refuse ? 'dropped every connection and refuses new ones' : 'accepts connections again'}`);
-        return ok({ refusing });
-      });
-    },
-    { prefix: '/__test/realtime' },
-  );
+    hooks.post('/refuse', async (request) => {
+      const { refuse } = parseInput(refuseBody, request.body, 'body');
+      refusing = refuse;
+      if (refuse) realtime.io.disconnectSockets(true);
+      ctx.logger.info(`[realtime] test hook ${refuse ? 'dropped every connection and refuses new ones' : 'accepts connections again'}`);
+      return ok({ refusing });
+    });
+  });
 }

@@ -20,7 +20,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 
 const MAX_ID = 64;
 
@@ -132,37 +132,31 @@ export function registerSessionStatusRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/checks', async (request) => {
-        const { blocks } = parseInput(z.object({ blocks: z.array(blockSchema) }), request.body ?? {}, 'body');
-        checks.set(request.params.id, blocks);
-        return ok({ count: blocks.length });
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/usage', async (request) => {
-        const { agents } = parseInput(z.object({ agents: z.array(z.looseObject({ sessionId: z.string() })) }), request.body ?? {}, 'body');
-        usage.set(request.params.id, agents);
-        return ok({ count: agents.length });
-      });
-      hooks.post<{ Params: { id: string } }>('/projects/:id/pause-reason', async (request) => {
-        const { reason } = parseInput(z.object({ reason: z.string().min(1).max(100).nullable() }), request.body ?? {}, 'body');
-        pauseReasons.set(request.params.id, reason);
-        return ok({ reason });
-      });
-      hooks.post('/github-repositories', async (request) => {
-        repositories = parseInput(z.object({ items: z.array(z.looseObject({ fullName: z.string().min(1) })) }), request.body ?? {}, 'body').items;
-        return ok({ count: repositories.length });
-      });
-      hooks.post('/fail', async (request) => {
-        const fault = parseInput(z.object({ path: z.string().min(1), status: z.number().int().min(400).max(599).default(500) }), request.body ?? {}, 'body');
-        faults.push(fault);
-        return ok(fault);
-      });
-      hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
-    },
-    { prefix: '/__test/session-status' },
-  );
+  registerLoopbackHooks(app, '/__test/session-status', async (hooks) => {
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/checks', async (request) => {
+      const { blocks } = parseInput(z.object({ blocks: z.array(blockSchema) }), request.body ?? {}, 'body');
+      checks.set(request.params.id, blocks);
+      return ok({ count: blocks.length });
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/usage', async (request) => {
+      const { agents } = parseInput(z.object({ agents: z.array(z.looseObject({ sessionId: z.string() })) }), request.body ?? {}, 'body');
+      usage.set(request.params.id, agents);
+      return ok({ count: agents.length });
+    });
+    hooks.post<{ Params: { id: string } }>('/projects/:id/pause-reason', async (request) => {
+      const { reason } = parseInput(z.object({ reason: z.string().min(1).max(100).nullable() }), request.body ?? {}, 'body');
+      pauseReasons.set(request.params.id, reason);
+      return ok({ reason });
+    });
+    hooks.post('/github-repositories', async (request) => {
+      repositories = parseInput(z.object({ items: z.array(z.looseObject({ fullName: z.string().min(1) })) }), request.body ?? {}, 'body').items;
+      return ok({ count: repositories.length });
+    });
+    hooks.post('/fail', async (request) => {
+      const fault = parseInput(z.object({ path: z.string().min(1), status: z.number().int().min(400).max(599).default(500) }), request.body ?? {}, 'body');
+      faults.push(fault);
+      return ok(fault);
+    });
+    hooks.get('/counts', async () => ok(Object.fromEntries(counts)));
+  });
 }

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import type { BrowserAgentRunRecord } from '../assistant/browser-agent-runs';
 
 const record = z.record(z.string(), z.unknown());
@@ -29,24 +29,18 @@ export function registerSessionSurroundingsRoutes(app: FastifyInstance, options:
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/browser-runs', async (request) => {
-        const { runs } = parseInput(runsBody, request.body, 'body');
-        app.browserAgentRuns.seed(runs as BrowserAgentRunRecord[]);
-        return ok({ count: runs.length });
-      });
-      hooks.post<{ Params: { id: string } }>('/sessions/:id/reply', async (request) => {
-        const session = app.assistantStore.sessions.get(request.params.id);
-        if (!session) throw notFound('There is no such conversation.');
-        const { content, blocks } = parseInput(replyBody, request.body, 'body');
-        const message = app.assistantStore.addMessage(session, { role: 'assistant', content, metadata: { blocks } });
-        return ok({ id: message.id });
-      });
-    },
-    { prefix: '/__test/session-surroundings' },
-  );
+  registerLoopbackHooks(app, '/__test/session-surroundings', async (hooks) => {
+    hooks.post('/browser-runs', async (request) => {
+      const { runs } = parseInput(runsBody, request.body, 'body');
+      app.browserAgentRuns.seed(runs as BrowserAgentRunRecord[]);
+      return ok({ count: runs.length });
+    });
+    hooks.post<{ Params: { id: string } }>('/sessions/:id/reply', async (request) => {
+      const session = app.assistantStore.sessions.get(request.params.id);
+      if (!session) throw notFound('There is no such conversation.');
+      const { content, blocks } = parseInput(replyBody, request.body, 'body');
+      const message = app.assistantStore.addMessage(session, { role: 'assistant', content, metadata: { blocks } });
+      return ok({ id: message.id });
+    });
+  });
 }

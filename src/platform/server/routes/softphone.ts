@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { HttpError, notFound, ok, parseInput } from '../envelope';
+import { HttpError, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from './test-hooks';
+import { registerLoopbackHooks } from './test-hooks';
 import type { SipEdge } from '../sip/sip-edge';
 import { FAR_END_SIP_USERS, SIP_DOMAIN, SIP_WEBSOCKET_PATH, sipUserOf, type SoftphoneAccounts } from '../sip/softphone-accounts';
 
@@ -51,42 +51,36 @@ export function registerSoftphoneRoutes(
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/credentials-failure', async (request) => {
-        const body = parseInput(failBody, request.body, 'body');
-        failure = body.status !== undefined || body.incomplete ? body : null;
-        return ok({ failing: failure !== null });
-      });
-      // The voice edge: far-end phones, drop every SIP transport, refuse registrations, silence
-      // holds, read what it received.
-      hooks.post('/far-end', async (request) => {
-        const body = parseInput(z.object({ sipUser: z.enum(FAR_END_SIP_USERS).optional() }).strict(), request.body ?? {}, 'body');
-        const { sipUser, password } = accounts.farEnd(body.sipUser);
-        const host = request.headers.host ?? '127.0.0.1';
-        return ok({ uri: `sip:${sipUser}@${SIP_DOMAIN}`, wssUri: `ws://${host}${SIP_WEBSOCKET_PATH}`, authorizationUser: sipUser, password });
-      });
-      hooks.post('/sip-drop', async () => {
-        options.sipEdge?.dropAll();
-        return ok({ dropped: true });
-      });
-      hooks.post('/sip-refuse-registrations', async (request) => {
-        const body = parseInput(z.object({ refuse: z.boolean() }).strict(), request.body, 'body');
-        options.sipEdge?.refuseRegistrations(body.refuse);
-        return ok({ refusing: body.refuse });
-      });
-      hooks.post('/sip-silent-holds', async (request) => {
-        const body = parseInput(z.object({ silent: z.boolean() }).strict(), request.body, 'body');
-        options.sipEdge?.silenceHolds(body.silent);
-        return ok({ silent: body.silent });
-      });
-      hooks.get('/sip-messages', async () =>
-        ok((options.sipEdge?.log ?? []).map((message) => ({ ...message, headers: message.headers.map(([name, value]) => ({ name, value })) }))),
-      );
-    },
-    { prefix: '/__test/softphone' },
-  );
+  registerLoopbackHooks(app, '/__test/softphone', async (hooks) => {
+    hooks.post('/credentials-failure', async (request) => {
+      const body = parseInput(failBody, request.body, 'body');
+      failure = body.status !== undefined || body.incomplete ? body : null;
+      return ok({ failing: failure !== null });
+    });
+    // The voice edge: far-end phones, drop every SIP transport, refuse registrations, silence
+    // holds, read what it received.
+    hooks.post('/far-end', async (request) => {
+      const body = parseInput(z.object({ sipUser: z.enum(FAR_END_SIP_USERS).optional() }).strict(), request.body ?? {}, 'body');
+      const { sipUser, password } = accounts.farEnd(body.sipUser);
+      const host = request.headers.host ?? '127.0.0.1';
+      return ok({ uri: `sip:${sipUser}@${SIP_DOMAIN}`, wssUri: `ws://${host}${SIP_WEBSOCKET_PATH}`, authorizationUser: sipUser, password });
+    });
+    hooks.post('/sip-drop', async () => {
+      options.sipEdge?.dropAll();
+      return ok({ dropped: true });
+    });
+    hooks.post('/sip-refuse-registrations', async (request) => {
+      const body = parseInput(z.object({ refuse: z.boolean() }).strict(), request.body, 'body');
+      options.sipEdge?.refuseRegistrations(body.refuse);
+      return ok({ refusing: body.refuse });
+    });
+    hooks.post('/sip-silent-holds', async (request) => {
+      const body = parseInput(z.object({ silent: z.boolean() }).strict(), request.body, 'body');
+      options.sipEdge?.silenceHolds(body.silent);
+      return ok({ silent: body.silent });
+    });
+    hooks.get('/sip-messages', async () =>
+      ok((options.sipEdge?.log ?? []).map((message) => ({ ...message, headers: message.headers.map(([name, value]) => ({ name, value })) }))),
+    );
+  });
 }

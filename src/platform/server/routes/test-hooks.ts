@@ -48,6 +48,22 @@ export function installTestHookGuard(app: FastifyInstance, secret: string): void
   });
 }
 
+/**
+ * Registers a group of test hooks under `prefix` that answer only a loopback caller; the guard
+ * above adds the run's secret in front of every one of them.
+ */
+export function registerLoopbackHooks(app: FastifyInstance, prefix: string, routes: (hooks: FastifyInstance) => Promise<void>): void {
+  app.register(
+    async (hooks) => {
+      hooks.addHook('onRequest', async (request) => {
+        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
+      });
+      await routes(hooks);
+    },
+    { prefix },
+  );
+}
+
 // An unencoded "+" in a query reads as a blank; take "?phone=+1555..." the way it was meant.
 const loginCodeQuery = z.object({
   phone: z
@@ -61,44 +77,37 @@ const deviceSessionBody = z.object({ email: z.string().trim().min(1).max(320) })
 export function registerTestHooks(app: FastifyInstance, ctx: ServerContext): void {
   const { store, logger } = ctx;
 
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
+  registerLoopbackHooks(app, '/__test', async (hooks) => {
+    hooks.get('/login-code', async (request) => {
+      const { phone } = parseInput(loginCodeQuery, request.query, 'query');
+      const latest = store.verifications.latestLoginCode(phone);
+      if (!latest?.code) throw notFound('No login code was sent to that number.');
+      return ok({ code: latest.code, verificationId: latest.id });
+    });
 
-      hooks.get('/login-code', async (request) => {
-        const { phone } = parseInput(loginCodeQuery, request.query, 'query');
-        const latest = store.verifications.latestLoginCode(phone);
-        if (!latest?.code) throw notFound('No login code was sent to that number.');
-        return ok({ code: latest.code, verificationId: latest.id });
-      });
+    hooks.get('/mfa-code', async (request) => {
+      const { verificationId } = parseInput(mfaCodeQuery, request.query, 'query');
+      const record = store.verifications.get(verificationId);
+      if (!record || record.kind !== 'mfa' || !record.code) throw notFound('No such challenge.');
+      return ok({ code: record.code });
+    });
 
-      hooks.get('/mfa-code', async (request) => {
-        const { verificationId } = parseInput(mfaCodeQuery, request.query, 'query');
-        const record = store.verifications.get(verificationId);
-        if (!record || record.kind !== 'mfa' || !record.code) throw notFound('No such challenge.');
-        return ok({ code: record.code });
-      });
+    hooks.post('/expire-access-tokens', async () => ok({ expired: store.sessions.expireAllAccessTokens() }));
 
-      hooks.post('/expire-access-tokens', async () => ok({ expired: store.sessions.expireAllAccessTokens() }));
+    hooks.get('/counters', async () => ok(store.counters.snapshot()));
 
-      hooks.get('/counters', async () => ok(store.counters.snapshot()));
+    hooks.post('/device-session', async (request) => {
+      const { email } = parseInput(deviceSessionBody, request.body, 'body');
+      const user = store.accounts.userByEmail(email);
+      if (!user) throw notFound('No account with that email.');
+      const { refreshToken } = store.sessions.open(user.id, 'device');
+      return ok({ refreshToken });
+    });
 
-      hooks.post('/device-session', async (request) => {
-        const { email } = parseInput(deviceSessionBody, request.body, 'body');
-        const user = store.accounts.userByEmail(email);
-        if (!user) throw notFound('No account with that email.');
-        const { refreshToken } = store.sessions.open(user.id, 'device');
-        return ok({ refreshToken });
-      });
-
-      hooks.post('/reset', async () => {
-        store.reset();
-        logger.info('[platform] store reset to the fixtures');
-        return ok({ reset: true });
-      });
-    },
-    { prefix: '/__test' },
-  );
+    hooks.post('/reset', async () => {
+      store.reset();
+      logger.info('[platform] store reset to the fixtures');
+      return ok({ reset: true });
+    });
+  });
 }

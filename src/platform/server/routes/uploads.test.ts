@@ -1,7 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, startTestServer, type TestServer } from '../testing';
-import { MAX_UPLOAD_BYTES, UPLOAD_TARGET_TTL_MS } from '../uploads/upload-store';
+import { MAX_UPLOAD_BYTES } from '../../../shared/uploads/limits';
+import { UPLOAD_TARGET_TTL_MS } from '../uploads/upload-store';
 
 let t: TestServer;
 let auth: Record<string, string>;

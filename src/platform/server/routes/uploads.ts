@@ -20,8 +20,9 @@ import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput, failure } from '../envelope';
 import { ownOrigin } from '../own-origin';
 import { authOf } from '../require-user';
-import { ALLOWED_UPLOAD_TYPES, MAX_UPLOAD_BYTES, UploadStore, type UploadRecord } from '../uploads/upload-store';
-import { isLoopbackAddress } from './test-hooks';
+import { ALLOWED_UPLOAD_TYPES, MAX_UPLOAD_BYTES } from '../../../shared/uploads/limits';
+import { UploadStore, type UploadRecord } from '../uploads/upload-store';
+import { registerLoopbackHooks } from './test-hooks';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -265,29 +266,22 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext, o
   });
 
   if (options.testHooks) {
-    void app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
+    registerLoopbackHooks(app, '/__test/uploads', async (hooks) => {
+      hooks.post('/hold', async (request) => {
+        const body = parseInput(holdBody, request.body, 'body');
+        hold.set(body.hold);
+        ctx.logger.info(`[uploads] test hook: transfers ${body.hold ? 'held' : 'released'}`);
+        return ok({ holding: hold.active });
+      });
 
-        hooks.post('/hold', async (request) => {
-          const body = parseInput(holdBody, request.body, 'body');
-          hold.set(body.hold);
-          ctx.logger.info(`[uploads] test hook: transfers ${body.hold ? 'held' : 'released'}`);
-          return ok({ holding: hold.active });
-        });
+      hooks.get('/', async () => ok({ holding: hold.active, held: hold.held(), storedBytes: store.storedBytes() }));
 
-        hooks.get('/', async () => ok({ holding: hold.active, held: hold.held(), storedBytes: store.storedBytes() }));
-
-        hooks.get<{ Params: { id: string } }>('/:id', async (request) => {
-          const record = store.record(request.params.id);
-          if (!record) throw notFound('The server keeps nothing of that upload.');
-          return ok({ id: record.id, state: record.state, storedBytes: store.object(record.id)?.bytes.length ?? 0 });
-        });
-      },
-      { prefix: '/__test/uploads' },
-    );
+      hooks.get<{ Params: { id: string } }>('/:id', async (request) => {
+        const record = store.record(request.params.id);
+        if (!record) throw notFound('The server keeps nothing of that upload.');
+        return ok({ id: record.id, state: record.state, storedBytes: store.object(record.id)?.bytes.length ?? 0 });
+      });
+    });
   }
 
   return store;

@@ -14,7 +14,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context';
 import { notFound, ok, parseInput } from '../envelope';
 import { authOf } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 
 const ANY = '*';
 const organization = z.string().regex(/^[0-9a-f]{24}$/).optional();
@@ -73,29 +73,23 @@ export function registerRuntimePackRoutes(app: FastifyInstance, _ctx: ServerCont
   });
 
   if (!options.testHooks) return control;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.get('/', async () => ok(structuredClone({ requests })));
-      hooks.post('/navigation', async (request) => {
-        const body = parseInput(navigationHook, request.body, 'body');
-        control.setNavigation(body.organizationId, body.entries);
-        return ok({ entries: body.entries.length });
-      });
-      hooks.post('/navigation-fault', async (request) => {
-        navigationFault = parseInput(z.object({ status: z.number().int().min(400).max(599) }), request.body, 'body').status;
-        return ok({ status: navigationFault });
-      });
-      hooks.post('/rollout', async (request) => {
-        const { organizationId, packKey, version, ...rolled } = parseInput(rolloutHook, request.body, 'body');
-        control.rollOut(organizationId, packKey, version, rolled);
-        return ok({ packKey, version });
-      });
-    },
-    { prefix: '/__test/runtime-packs' },
-  );
+  registerLoopbackHooks(app, '/__test/runtime-packs', async (hooks) => {
+    hooks.get('/', async () => ok(structuredClone({ requests })));
+    hooks.post('/navigation', async (request) => {
+      const body = parseInput(navigationHook, request.body, 'body');
+      control.setNavigation(body.organizationId, body.entries);
+      return ok({ entries: body.entries.length });
+    });
+    hooks.post('/navigation-fault', async (request) => {
+      navigationFault = parseInput(z.object({ status: z.number().int().min(400).max(599) }), request.body, 'body').status;
+      return ok({ status: navigationFault });
+    });
+    hooks.post('/rollout', async (request) => {
+      const { organizationId, packKey, version, ...rolled } = parseInput(rolloutHook, request.body, 'body');
+      control.rollOut(organizationId, packKey, version, rolled);
+      return ok({ packKey, version });
+    });
+  });
   app.addHook('onResponse', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       navigation.clear();

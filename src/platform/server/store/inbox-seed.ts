@@ -3,6 +3,7 @@
 // notes, attachments of each kind, hostile e-mail HTML) and their files.
 import type { Conversation, ConversationMessage, MessageAttachment } from '../../../shared/inbox/contract';
 import { seedCopilot } from '../inbox/copilot-seed';
+import { seededNumbers } from '../random';
 import { seedPanelConversations } from './inbox-seed-panels';
 import { conversation, FIXED_CONVERSATIONS, FIXED_FILES, hexId, message } from './inbox-seed-records';
 
@@ -29,18 +30,6 @@ export interface SeededInbox {
 }
 
 export const DEFAULT_INBOX_SEED: InboxSeedOptions = { conversations: 200, longThread: 120, epoch: Date.UTC(2026, 0, 1) };
-
-/** A small deterministic generator (mulberry32), so a seed replays the same inbox. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FIRST = ['Ava', 'Ben', 'Chloe', 'Diego', 'Elif', 'Farah', 'Gus', 'Hana', 'Ivan', 'June', 'Kofi', 'Lena', 'Milo', 'Nia', 'Omar', 'Pia'];
 const LAST = ['Reyes', 'Stone', 'Tanaka', 'Umar', 'Vance', 'Weiss', 'Xu', 'Young', 'Zamora', 'Brooks', 'Cole', 'Dahl'];
@@ -75,7 +64,7 @@ export const HOSTILE_EMAIL_HTML =
   '<a href="https://example.com/help">help page</a>';
 
 export function seedInbox(options: InboxSeedOptions, memberIds: readonly string[]): SeededInbox {
-  const random = prng(0x1a2b3c);
+  const random = seededNumbers(0x1a2b3c);
   return { ...seedConversations(options, memberIds, random, options.epoch), files: fixedFiles() };
 }
 

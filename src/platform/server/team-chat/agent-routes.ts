@@ -8,7 +8,7 @@ import { ROOM_AGENT_TRIGGER_MODES, roomAgentLimits, type RoomAgentSetting } from
 import type { MemberKind, TeamChatMessage } from '../../../shared/team-chat/records';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { AuthContext } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import { ROOM_AGENT_PROFILES, type StoredChannel, type TeamChatStore } from './store';
 
 export interface AgentRouteDeps {
@@ -197,30 +197,24 @@ export function registerAgentRoutes(app: FastifyInstance, deps: AgentRouteDeps) 
   }
 
   if (deps.testHooks) {
-    app.register(
-      async (hooks) => {
-        hooks.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-        });
-        // Takes the pacing of agent replies (or gives it back, running what waits).
-        hooks.post('/pacing', async (request) => {
-          manual = parseInput(z.object({ manual: z.boolean() }), request.body, 'body').manual;
-          if (!manual) while (queue.length > 0) queue.shift()!();
-          return ok({ manual });
-        });
-        // Runs the next steps of the waiting replies.
-        hooks.post('/step', async (request) => {
-          const { steps } = parseInput(z.object({ steps: z.number().int().min(1).max(100).default(1) }), request.body ?? {}, 'body');
-          let ran = 0;
-          while (ran < steps && queue.length > 0) {
-            queue.shift()!();
-            ran += 1;
-          }
-          return ok({ ran, waiting: queue.length });
-        });
-      },
-      { prefix: '/__test/team-chat/agents' },
-    );
+    registerLoopbackHooks(app, '/__test/team-chat/agents', async (hooks) => {
+      // Takes the pacing of agent replies (or gives it back, running what waits).
+      hooks.post('/pacing', async (request) => {
+        manual = parseInput(z.object({ manual: z.boolean() }), request.body, 'body').manual;
+        if (!manual) while (queue.length > 0) queue.shift()!();
+        return ok({ manual });
+      });
+      // Runs the next steps of the waiting replies.
+      hooks.post('/step', async (request) => {
+        const { steps } = parseInput(z.object({ steps: z.number().int().min(1).max(100).default(1) }), request.body ?? {}, 'body');
+        let ran = 0;
+        while (ran < steps && queue.length > 0) {
+          queue.shift()!();
+          ran += 1;
+        }
+        return ok({ ran, waiting: queue.length });
+      });
+    });
   }
 
   return { onPosted };

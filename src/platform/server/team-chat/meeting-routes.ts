@@ -9,7 +9,7 @@ import type { MemberKind, TeamChatMessage } from '../../../shared/team-chat/reco
 import type { ServerContext } from '../context';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { AuthContext } from '../require-user';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import { advanceMeeting, cancelMeeting, newMeeting, type StoredMeeting } from './meeting-course';
 import type { StoredChannel, TeamChatStore } from './store';
 
@@ -253,30 +253,24 @@ export function registerMeetingRoutes(app: FastifyInstance, deps: MeetingRouteDe
   });
 
   if (!deps.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/advance', async (request) => {
-        const body = parseInput(z.object({ meetingId: z.string(), steps: z.number().int().min(1).max(200).default(1), cancel: z.boolean().optional() }), request.body, 'body');
-        const meeting = meetings.get(body.meetingId);
-        if (!meeting) throw notFound('No such meeting.');
-        const channel = chat.channels.get(meeting.channelId)!;
-        if (body.cancel) {
-          if (cancelMeeting(meeting, nowIso())) emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
-          return ok(meeting);
-        }
-        for (let i = 0; i < body.steps; i += 1) if (!stepMeeting(meeting)) break;
+  registerLoopbackHooks(app, '/__test/team-chat/meeting', async (hooks) => {
+    hooks.post('/advance', async (request) => {
+      const body = parseInput(z.object({ meetingId: z.string(), steps: z.number().int().min(1).max(200).default(1), cancel: z.boolean().optional() }), request.body, 'body');
+      const meeting = meetings.get(body.meetingId);
+      if (!meeting) throw notFound('No such meeting.');
+      const channel = chat.channels.get(meeting.channelId)!;
+      if (body.cancel) {
+        if (cancelMeeting(meeting, nowIso())) emit(channel.id, 'meeting.updated', { meetingId: meeting.id });
         return ok(meeting);
-      });
-      hooks.get('/meetings', async () => ok([...meetings.values()]));
-      hooks.post('/approval-line', async (request) => {
-        const body = parseInput(z.object({ meetingId: z.string(), ownerUserId: z.string(), line: z.record(z.string(), z.unknown()) }), request.body, 'body');
-        placedLines.set(body.meetingId, [...(placedLines.get(body.meetingId) ?? []), { ownerUserId: body.ownerUserId, line: body.line }]);
-        return ok({ placed: true });
-      });
-    },
-    { prefix: '/__test/team-chat/meeting' },
-  );
+      }
+      for (let i = 0; i < body.steps; i += 1) if (!stepMeeting(meeting)) break;
+      return ok(meeting);
+    });
+    hooks.get('/meetings', async () => ok([...meetings.values()]));
+    hooks.post('/approval-line', async (request) => {
+      const body = parseInput(z.object({ meetingId: z.string(), ownerUserId: z.string(), line: z.record(z.string(), z.unknown()) }), request.body, 'body');
+      placedLines.set(body.meetingId, [...(placedLines.get(body.meetingId) ?? []), { ownerUserId: body.ownerUserId, line: body.line }]);
+      return ok({ placed: true });
+    });
+  });
 }

@@ -11,7 +11,7 @@ import { HttpError, notFound, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
 import { authOf } from '../require-user';
 import { lineText } from '../routes/clean-text';
-import { isLoopbackAddress } from '../routes/test-hooks';
+import { registerLoopbackHooks } from '../routes/test-hooks';
 import { registerMeetingRoutes } from './meeting-routes';
 import { registerAgentRoutes } from './agent-routes';
 import { agentPlanKey, displayNameOf, TeamChatStore, type StoredChannel } from './store';
@@ -345,65 +345,59 @@ export function registerTeamChatRoutes(
   const roomAgents = registerAgentRoutes(app, { chat, testHooks: options.testHooks, enter, channelFor, post, emit });
 
   if (!options.testHooks) return chat;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/post', async (request) => {
-        const body = parseInput(
-          z
-            .object({
-              channelId: z.string(),
-              authorId: z.string(),
-              authorKind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']).default('User'),
-              turn: turnBody.optional(),
-              aiCall: aiCallBody.optional(),
-            })
-            .passthrough(),
-          request.body,
-          'body',
-        );
-        const channel = chat.channels.get(body.channelId);
-        if (!channel) throw notFound('No such channel.');
-        const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'), body.turn, undefined, body.aiCall);
-        return ok(message);
-      });
-      hooks.post('/emit', async (request) => {
-        const body = parseInput(z.object({ event: z.string().min(1), payload: z.unknown(), channelId: z.string().optional() }), request.body, 'body');
-        const reached = realtime.emit(TEAM_CHAT_SERVICE, body.event, body.payload, body.channelId ? channelRoom(body.channelId) : undefined);
-        return ok({ reached });
-      });
-      hooks.post('/fail', async (request) => {
-        const body = parseInput(z.object({ route: z.string().min(1), status: z.number().int().min(400).max(599).optional(), message: z.string().max(300).optional() }), request.body, 'body');
-        if (body.status === undefined) chat.failures.delete(body.route);
-        else chat.failures.set(body.route, { status: body.status, message: body.message ?? 'This request failed on purpose.' });
-        return ok({ route: body.route, failing: body.status !== undefined });
-      });
-      hooks.post('/answer', async (request) => {
-        const body = parseInput(z.object({ route: z.string().min(1), data: z.unknown().optional() }), request.body, 'body');
-        if (body.data === undefined) chat.answers.delete(body.route);
-        else chat.answers.set(body.route, body.data);
-        return ok({ route: body.route, canned: body.data !== undefined });
-      });
-      hooks.post('/agent-plan', async (request) => {
-        const body = parseInput(z.object({ channelId: z.string(), profileId: z.string(), rootMessageId: z.string().optional(), sessionId: z.string().min(1) }), request.body, 'body');
-        chat.agentPlanSessions.set(agentPlanKey(body.channelId, body.profileId, body.rootMessageId), body.sessionId);
-        return ok(body);
-      });
-      hooks.post('/drop-sockets', async () => {
-        const sockets = await realtime.io.fetchSockets();
-        for (const socket of sockets) socket.disconnect(true);
-        return ok({ dropped: sockets.length });
-      });
-      hooks.get('/calls', async () => ok(Object.fromEntries(chat.calls)));
-      hooks.get('/channels', async (request) => {
-        const { organizationId } = parseInput(z.object({ organizationId: z.string() }), request.query, 'query');
-        chat.ensureSeeded(organizationId.toLowerCase());
-        return ok([...chat.channels.values()].filter((c) => c.organizationId === organizationId.toLowerCase()));
-      });
-    },
-    { prefix: '/__test/team-chat' },
-  );
+  registerLoopbackHooks(app, '/__test/team-chat', async (hooks) => {
+    hooks.post('/post', async (request) => {
+      const body = parseInput(
+        z
+          .object({
+            channelId: z.string(),
+            authorId: z.string(),
+            authorKind: z.enum(['User', 'AssistantProfile', 'ConferenceGuest']).default('User'),
+            turn: turnBody.optional(),
+            aiCall: aiCallBody.optional(),
+          })
+          .passthrough(),
+        request.body,
+        'body',
+      );
+      const channel = chat.channels.get(body.channelId);
+      if (!channel) throw notFound('No such channel.');
+      const message = post(channel, { kind: body.authorKind, id: body.authorId }, parseInput(sendBody, request.body, 'body'), body.turn, undefined, body.aiCall);
+      return ok(message);
+    });
+    hooks.post('/emit', async (request) => {
+      const body = parseInput(z.object({ event: z.string().min(1), payload: z.unknown(), channelId: z.string().optional() }), request.body, 'body');
+      const reached = realtime.emit(TEAM_CHAT_SERVICE, body.event, body.payload, body.channelId ? channelRoom(body.channelId) : undefined);
+      return ok({ reached });
+    });
+    hooks.post('/fail', async (request) => {
+      const body = parseInput(z.object({ route: z.string().min(1), status: z.number().int().min(400).max(599).optional(), message: z.string().max(300).optional() }), request.body, 'body');
+      if (body.status === undefined) chat.failures.delete(body.route);
+      else chat.failures.set(body.route, { status: body.status, message: body.message ?? 'This request failed on purpose.' });
+      return ok({ route: body.route, failing: body.status !== undefined });
+    });
+    hooks.post('/answer', async (request) => {
+      const body = parseInput(z.object({ route: z.string().min(1), data: z.unknown().optional() }), request.body, 'body');
+      if (body.data === undefined) chat.answers.delete(body.route);
+      else chat.answers.set(body.route, body.data);
+      return ok({ route: body.route, canned: body.data !== undefined });
+    });
+    hooks.post('/agent-plan', async (request) => {
+      const body = parseInput(z.object({ channelId: z.string(), profileId: z.string(), rootMessageId: z.string().optional(), sessionId: z.string().min(1) }), request.body, 'body');
+      chat.agentPlanSessions.set(agentPlanKey(body.channelId, body.profileId, body.rootMessageId), body.sessionId);
+      return ok(body);
+    });
+    hooks.post('/drop-sockets', async () => {
+      const sockets = await realtime.io.fetchSockets();
+      for (const socket of sockets) socket.disconnect(true);
+      return ok({ dropped: sockets.length });
+    });
+    hooks.get('/calls', async () => ok(Object.fromEntries(chat.calls)));
+    hooks.get('/channels', async (request) => {
+      const { organizationId } = parseInput(z.object({ organizationId: z.string() }), request.query, 'query');
+      chat.ensureSeeded(organizationId.toLowerCase());
+      return ok([...chat.channels.values()].filter((c) => c.organizationId === organizationId.toLowerCase()));
+    });
+  });
   return chat;
 }

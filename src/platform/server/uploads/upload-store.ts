@@ -2,18 +2,9 @@
 // and the stored objects. Bytes are kept only once a transfer has arrived whole, so a
 // cancelled or oversized transfer leaves nothing behind.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { MAX_UPLOAD_BYTES } from '../../../shared/uploads/limits';
 import type { RandomSource } from '../random';
 
-export const MAX_UPLOAD_BYTES = 5_242_880;
-export const ALLOWED_UPLOAD_TYPES = [
-  'image/jpeg',
-  'image/jpg',
-  'image/png',
-  'image/gif',
-  'image/heic',
-  'image/heif',
-  'application/pdf',
-] as const;
 /** How long an upload address stays usable. */
 export const UPLOAD_TARGET_TTL_MS = 15 * 60_000;
 

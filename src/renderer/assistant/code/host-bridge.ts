@@ -2,7 +2,7 @@
 // the `code` area of the window bridge, or none outside the desktop (then no local query runs).
 import type { Subscribe } from '../../../shared/bridge/api';
 import type { GitChangesResult } from '../../../shared/code/types';
-import type { OutsideFolderAnswer, WorktreeCleanupRecord, WorktreeCleanupRequest, WorktreeRemoveAnswer, WorktreeStatusListing } from '../../../shared/sessions/worktrees';
+import type { ListedWorktree, OutsideFolderAnswer, WorktreeCleanupRecord, WorktreeCleanupRequest, WorktreeRemoveAnswer, WorktreeStatusListing } from '../../../shared/sessions/worktrees';
 
 export interface BranchesAnswer {
   repository: string;
@@ -22,14 +22,6 @@ export interface DiscoveredRepository {
   path: string;
   label: string;
   defaultBranch?: string;
-}
-
-export interface ListedWorktree {
-  root: string;
-  branch: string | null;
-  head: string;
-  locked: boolean;
-  tavelo: boolean;
 }
 
 export interface HostCodeBridge {

@@ -5,7 +5,8 @@ import { useQueries, useQuery } from '@tanstack/react-query';
 import { REPOSITORY_FRESH_MS } from '../../../shared/sessions/contract';
 import { hasCode } from '../../../shared/sessions/worktrees';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { HostCodeBridge, ListedWorktree } from './host-bridge';
+import type { ListedWorktree } from '../../../shared/sessions/worktrees';
+import type { HostCodeBridge } from './host-bridge';
 
 export interface RepositoryDetails {
   defaultBranch: string | null;

@@ -3,6 +3,7 @@
 // the outcome that asks for a plugin connection, and the marketplace and media funding errors
 // with their sentences. The transcript's tool rows and the notices share these.
 import { FUNDING_CODE, MEDIA_FUNDING_CODES, PAID_WORK_PAGES, UNAVAILABLE_CODE } from '../../../shared/marketplace/contract';
+import type { AuthorizationRequiredOutcome } from '../../../shared/plugins/rules';
 import { metaOf } from '../message-pages';
 import { isRecord, type AssistantMessage } from '../types';
 import { parseContent } from '../transcript/results/tool-result';
@@ -16,15 +17,6 @@ export type MarketplaceToolError = { kind: 'unavailable' } | { kind: 'insufficie
 export type MediaFundingKind = 'credit' | 'unavailable';
 export interface MediaFundingError {
   kind: MediaFundingKind;
-}
-
-export interface PluginAuthorizationRequired {
-  status: 'authorization_required';
-  integrationKey: string;
-  plugin: { revisionId: string; moduleSlug: string; displayName: string };
-  server: { key: string; label: string; mailbox?: true };
-  connectionId?: string;
-  message: string;
 }
 
 export interface ToolGroupSummary {
@@ -63,7 +55,7 @@ export function summarizeToolGroup(rows: readonly AssistantMessage[]): ToolGroup
 
 const AUTHORIZATION_DEPTH = 4;
 
-export function readAuthorizationRequired(result: unknown): PluginAuthorizationRequired | null {
+export function readAuthorizationRequired(result: unknown): AuthorizationRequiredOutcome | null {
   if (!isRecord(result)) return null;
   let value: Record<string, unknown> = result;
   for (let step = 0; step < AUTHORIZATION_DEPTH && value.status !== 'authorization_required'; step += 1) {

@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { AuthedResponse } from '../../../shared/auth/types';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { bindCallCenterRealtime, type RealtimeTimers } from './call-center-realtime';
 import { aiCallListId, type LiveCallView } from './live-call-view';
 import { liveQueueCallsKey, queueCallsIndex, readCachedQueueCall, type LiveQueueCalls } from './queue-call-cache';
@@ -13,22 +13,6 @@ import { useQueueCallDetail } from './queue-call-detail';
 const ORG = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 const CALL = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 const scope = { organizationId: ORG, organizationName: 'Harbor', active: true };
-
-function fakeSocket() {
-  const handlers = new Map<string, Set<(payload: unknown) => void>>();
-  const client = {
-    service: (name: string) => ({
-      on(event: string, handler: (payload: unknown) => void) {
-        const wire = `${name}:${event}`;
-        if (!handlers.has(wire)) handlers.set(wire, new Set());
-        handlers.get(wire)!.add(handler);
-        return () => handlers.get(wire)!.delete(handler);
-      },
-    }),
-  } as unknown as SocketClient;
-  const total = () => [...handlers.values()].reduce((n, set) => n + set.size, 0);
-  return { client, emit: (wire: string, payload: unknown) => handlers.get(wire)?.forEach((h) => h(payload)), total };
-}
 
 function manualTimers() {
   const due: Array<{ fn: () => void; live: boolean }> = [];
@@ -53,7 +37,7 @@ function seeded() {
 
 describe('call-center realtime binding', () => {
   it('patches every event of a burst and refreshes the overview once', () => {
-    const { client, emit } = fakeSocket();
+    const { client, emit } = fakeSocketClient();
     const { cache, invalidate, setData } = seeded();
     const clock = manualTimers();
     bindCallCenterRealtime(client, ORG, cache, 500, clock.timers);
@@ -73,7 +57,7 @@ describe('call-center realtime binding', () => {
     ['only fields of the wrong type', { id: CALL, changes: { onHold: 'yes' } }],
     ['only unknown fields', { id: CALL, changes: { __proto__x: 1 } }],
   ])('an event with %s patches nothing but still refreshes', (_label, payload) => {
-    const { client, emit } = fakeSocket();
+    const { client, emit } = fakeSocketClient();
     const { cache, invalidate, setData } = seeded();
     const clock = manualTimers();
     bindCallCenterRealtime(client, ORG, cache, 500, clock.timers);
@@ -84,7 +68,7 @@ describe('call-center realtime binding', () => {
   });
 
   it('unbinding during the delay leaves no refresh and no subscription', () => {
-    const { client, emit, total } = fakeSocket();
+    const { client, emit, subscriptions: total } = fakeSocketClient();
     const { cache, invalidate } = seeded();
     const clock = manualTimers();
     const unbind = bindCallCenterRealtime(client, ORG, cache, 500, clock.timers);

@@ -5,32 +5,12 @@ import type { ReactNode } from 'react';
 import type { AuthedResponse } from '../../../shared/auth/types';
 import type { DesktopBridge } from '../../../shared/bridge/api';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { setCallingBridgeOverride } from '../calling-bridge';
 import { applyAgentEvent, applyAnnouncementEvent, useCallAnnouncements, type CallAgentState } from './call-agent-hooks';
 import { useCallerIdMatches } from './caller-id-matches';
 import { callKeys, useConferenceState } from './conference-hooks';
 import { readLiveAiCalls } from './live-ai-calls';
-
-/** A realtime client that is connected and lets the test push events. */
-function fakeSocket() {
-  const handlers = new Map<string, Set<(payload: unknown) => void>>();
-  const client = {
-    connect() {},
-    disconnect() {},
-    isConnected: () => true,
-    onConnectionChange: () => () => {},
-    service: (name: string) => ({
-      on(event: string, handler: (payload: unknown) => void) {
-        const wire = `${name}:${event}`;
-        if (!handlers.has(wire)) handlers.set(wire, new Set());
-        handlers.get(wire)!.add(handler);
-        return () => handlers.get(wire)!.delete(handler);
-      },
-    }),
-  } as unknown as SocketClient;
-  return { client, emit: (wire: string, payload: unknown) => handlers.get(wire)?.forEach((h) => h(payload)), count: (wire: string) => handlers.get(wire)?.size ?? 0 };
-}
 
 let conferenceListeners: Array<(change: unknown) => void> = [];
 let requests: string[] = [];
@@ -52,7 +32,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function wrap(socket = fakeSocket()) {
+function wrap(socket = fakeSocketClient()) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
@@ -95,7 +75,7 @@ describe('caller-ID matches', () => {
     const { client, socket, wrapper } = wrap();
     const hook = renderHook(() => useCallerIdMatches('cdr1', true), { wrapper });
     await flush();
-    expect(socket.count('voip-caller-id:matched')).toBe(1);
+    expect(socket.subscriptions('voip-caller-id:matched')).toBe(1);
     const writes = vi.fn();
     client.getQueryCache().subscribe((event) => event.type === 'updated' && event.action.type === 'success' && writes());
     act(() => {

@@ -2,19 +2,10 @@
 // favorites. Every change shows at once: it snapshots the entry it touches, patches it, puts
 // the snapshot back when the request fails, and reads the entry again whatever the outcome.
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { softphonePaths } from '../../../shared/calling/calls-contract';
+import { softphonePaths, type SpeedDial } from '../../../shared/calling/calls-contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { isRecord, requestPayload, type Requester } from './read-answer';
 import { useBridgeRequester } from './softphone-requester';
-
-export interface SpeedDial {
-  id: string;
-  label: string;
-  destination: string;
-  position: number;
-  createdAt: string;
-  updatedAt: string;
-}
 
 export interface SoftphoneContact {
   id: string;

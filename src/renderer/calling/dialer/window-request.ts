@@ -1,16 +1,11 @@
 // The power-dialer window's request, read back from its page query. The query is outside
 // input: names are trimmed and must not be blank, the record kind and list route pass only
 // as the known pairs, and the wrap-up time must be a number from 0 to the maximum.
-import { MAX_WRAP_UP_SECONDS, dialerEntityPair, type DialerEntityKind } from '../../../shared/calling/dialer-contract';
+import { MAX_WRAP_UP_SECONDS, dialerEntityPair } from '../../../shared/calling/dialer-contract';
+import type { StartPowerDialerRequest } from './power-dialer-types';
 
-export interface PowerDialerWindowRequest {
-  filterId: string;
-  filterName: string;
-  entityKind: DialerEntityKind;
-  listRoute: string;
-  wrapUpSecondsDefault: number;
-  campaignScriptKey?: string;
-}
+/** What starting a power dialer takes, but for the pacing, which a window query does not carry. */
+export type PowerDialerWindowRequest = Omit<StartPowerDialerRequest, 'campaignPacing'>;
 
 export function parseDialerWindowRequest(search: string | URLSearchParams): PowerDialerWindowRequest | null {
   const params = typeof search === 'string' ? new URLSearchParams(search) : search;

@@ -2,7 +2,8 @@
 // person's favorite contacts.
 import { useState } from 'react';
 import { DIAL_PAD_KEYS, isDialPadKey } from '../../../shared/calling/calls-contract';
-import { useDeleteSpeedDial, useSoftphoneFavorites, useSpeedDials, useToggleFavorite, useUpdateSpeedDial, type SoftphoneFavorite, type SpeedDial } from '../data/softphone-mutations';
+import { useDeleteSpeedDial, useSoftphoneFavorites, useSpeedDials, useToggleFavorite, useUpdateSpeedDial, type SoftphoneFavorite } from '../data/softphone-mutations';
+import type { SpeedDial } from '../../../shared/calling/calls-contract';
 import { PendingSpeedDial, type PendingSpeedDialValue } from './PendingSpeedDial';
 
 /** The number a favorite's contact is called on, when it carries one. */

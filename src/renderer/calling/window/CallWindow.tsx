@@ -118,6 +118,18 @@ function CallBody({ sessionId }: { sessionId: string }) {
     return <ParkedReceipt code={call.parked.code} onDismiss={() => void send({ type: 'dismiss', sessionId })} />;
   }
 
+  // Closing the window while the call runs asks first, whichever view the call shows.
+  const leaveConfirmation = (
+    <LeaveConfirmation
+      open={close.asked}
+      onLeave={() => {
+        close.answer();
+        void act({ type: 'hangup', sessionId });
+      }}
+      onStay={close.answer}
+    />
+  );
+
   // A meeting call's media lives in the meeting room, which this window joins itself.
   if (call.status === 'meeting' && call.cdrId) {
     return (
@@ -130,14 +142,7 @@ function CallBody({ sessionId }: { sessionId: string }) {
             onLeave={() => void act({ type: 'hangup', sessionId })}
           />
         </SocketProvider>
-        <LeaveConfirmation
-          open={close.asked}
-          onLeave={() => {
-            close.answer();
-            void act({ type: 'hangup', sessionId });
-          }}
-          onStay={close.answer}
-        />
+        {leaveConfirmation}
       </CallRequesterProvider>
     );
   }
@@ -168,14 +173,7 @@ function CallBody({ sessionId }: { sessionId: string }) {
             void act(kind === 'consult' ? { type: 'start-consult', sessionId, destination } : { type: 'blind-transfer', sessionId, destination });
           }}
         />
-        <LeaveConfirmation
-          open={close.asked}
-          onLeave={() => {
-            close.answer();
-            void act({ type: 'hangup', sessionId });
-          }}
-          onStay={close.answer}
-        />
+        {leaveConfirmation}
       </div>
     </CallRequesterProvider>
   );

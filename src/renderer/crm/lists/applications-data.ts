@@ -7,7 +7,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import type { Stage } from '../../../shared/crm/stage';
 import type { EntityListParams } from './list-address';
-import type { ListMeta, ListQueryResult } from './use-entity-list-state';
+import { toListResult, type ListMeta, type ListQueryResult } from './use-entity-list-state';
 
 export type ApplicationStage = Stage;
 
@@ -39,15 +39,7 @@ export function useApplicationsList(params: EntityListParams, options: { enabled
     retry: false,
     enabled: options.enabled ?? true,
   });
-  return {
-    data: query.data?.rows ?? [],
-    meta: query.data?.meta,
-    isLoading: query.isLoading,
-    isFetching: query.isFetching,
-    isError: query.isError,
-    error: query.error,
-    refetch: query.refetch,
-  };
+  return toListResult(query);
 }
 
 export function useDeleteApplication() {

@@ -31,6 +31,11 @@ export interface ListQueryResult<Row> {
   refetch: () => unknown;
 }
 
+/** A list query as the list reads it: the page's rows (none while the first loads), its paging and its state. */
+export function toListResult<Row>(query: { data?: { rows: Row[]; meta?: ListMeta | undefined }; isLoading: boolean; isFetching: boolean; isError: boolean; error: unknown; refetch: () => unknown }): ListQueryResult<Row> {
+  return { data: query.data?.rows ?? [], meta: query.data?.meta, isLoading: query.isLoading, isFetching: query.isFetching, isError: query.isError, error: query.error, refetch: query.refetch };
+}
+
 export interface MutationHookResult<Input, Output> {
   mutateAsync: (input: Input) => Promise<Output>;
   isPending: boolean;

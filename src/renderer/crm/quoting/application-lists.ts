@@ -3,10 +3,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { apiClient, type Envelope, type QueryValue } from '../../shell/ground/api/api-client';
 import { toErrorMessage } from '../../shell/ground/api/api-error';
-import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, toListResult, type EmailLogListRequest } from '../pages/emails/email-log-data';
+import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, type EmailLogListRequest } from '../pages/emails/email-log-data';
 import type { EmailLog } from '../pages/emails/email-log-record';
 import type { EntityListParams } from '../lists/list-address';
-import type { ListQueryResult } from '../lists/use-entity-list-state';
+import { toListResult, type ListQueryResult } from '../lists/use-entity-list-state';
 import { samePaymentListParams, type PaymentListParams } from '../../../shared/crm/payment-list';
 
 export const applicationListKeys = {

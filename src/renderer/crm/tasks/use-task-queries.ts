@@ -3,7 +3,7 @@ import { keepPreviousData, useQueries, useQuery } from '@tanstack/react-query';
 import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { EntityListParams } from '../lists/list-address';
-import type { ListMeta, ListQueryResult } from '../lists/use-entity-list-state';
+import { toListResult, type ListMeta, type ListQueryResult } from '../lists/use-entity-list-state';
 import { normalizeTaskFilters, type TaskListFilters } from './task-filters';
 import { taskRequest } from './task-request';
 
@@ -63,15 +63,7 @@ export function useTaskList(params: EntityListParams): ListQueryResult<Task> {
     placeholderData: keepPreviousData,
     retry: false,
   });
-  return {
-    data: query.data?.rows ?? [],
-    meta: query.data?.meta,
-    isLoading: query.isLoading,
-    isFetching: query.isFetching,
-    isError: query.isError,
-    error: query.error,
-    refetch: query.refetch,
-  };
+  return toListResult(query);
 }
 
 export const EPICS_LIMIT = 100;

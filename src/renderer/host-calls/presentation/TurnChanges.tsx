@@ -1,7 +1,8 @@
 // The files a turn created, changed and deleted on this computer, with a check of what can
 // be put back and the restore.
 import { useState } from 'react';
-import { useTurnChangeSummary, type CheckpointBridge, type RestoreOutcome, type RestoreState } from './use-turn-change-summary';
+import type { RestoreOutcome, RestoreState } from '../../../shared/checkpoints/contract';
+import { useTurnChangeSummary, type CheckpointBridge } from './use-turn-change-summary';
 import '../host-calls.css';
 
 const LABEL: Record<RestoreState['state'] | RestoreOutcome['outcome'], string> = {

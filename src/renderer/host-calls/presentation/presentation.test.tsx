@@ -7,7 +7,8 @@ import { announceCheckpointsChanged, onCheckpointsChanged } from '../files/check
 import { ConfirmReasons } from './ConfirmReasons';
 import { patchPreview, PREVIEW_CHARS, PREVIEW_LINES } from './patch-preview';
 import { TurnChanges } from './TurnChanges';
-import type { CheckpointBridge, CheckpointSummary } from './use-turn-change-summary';
+import type { CheckpointSummary } from '../../../shared/checkpoints/contract';
+import type { CheckpointBridge } from './use-turn-change-summary';
 
 describe('patch preview and confirm reasons', () => {
   it.each([

@@ -2,30 +2,8 @@
 // whenever the conversation's checkpoints are announced as changed, with the restore check
 // and the restore itself.
 import { useCallback, useEffect, useState } from 'react';
+import type { CheckpointSummary, RestoreOutcome, RestoreState } from '../../../shared/checkpoints/contract';
 import { announceCheckpointsChanged, onCheckpointsChanged } from '../files/checkpoint-events';
-
-export interface CheckpointSummary {
-  checkpointId: string;
-  created: string[];
-  modified: string[];
-  deleted: string[];
-  skipped: string[];
-  truncated: boolean;
-}
-
-export interface RestoreState {
-  path: string;
-  change: 'created' | 'modified' | 'deleted';
-  state: 'refused' | 'already' | 'unavailable' | 'ready' | 'conflict';
-  reason?: string;
-}
-
-export interface RestoreOutcome {
-  path: string;
-  change: RestoreState['change'];
-  outcome: 'restored' | 'failed' | 'refused' | 'already' | 'unavailable' | 'conflict';
-  reason?: string;
-}
 
 export interface CheckpointBridge {
   summary(request: { turnId: string; sessionId: string }): Promise<CheckpointSummary | null>;

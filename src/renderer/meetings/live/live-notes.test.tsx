@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-li
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { parseLiveActionItems, parseMeetingNotesEvent } from './live-notes-events';
 import { MeetingNotesFailure, MeetingNotesStatusPill } from './MeetingNotesStatus';
@@ -39,23 +39,10 @@ describe('parseMeetingNotesEvent', () => {
   });
 });
 
+/** The socket of the meeting notes' events: each event is handed over inside `act`. */
 function fakeSocket() {
-  const handlers = new Map<string, Set<(payload: unknown) => void>>();
-  const client = {
-    connect() {},
-    disconnect() {},
-    isConnected: () => true,
-    onConnectionChange: () => () => {},
-    service: (name: string) => ({
-      on(event: string, handler: (payload: unknown) => void) {
-        const wire = `${name}:${event}`;
-        if (!handlers.has(wire)) handlers.set(wire, new Set());
-        handlers.get(wire)!.add(handler);
-        return () => handlers.get(wire)!.delete(handler);
-      },
-    }),
-  } as unknown as SocketClient;
-  return { client, emit: (event: string, payload: unknown) => act(() => handlers.get(`voip-meeting-notes:${event}`)?.forEach((h) => h(payload))), count: () => [...handlers.values()].reduce((n, set) => n + set.size, 0) };
+  const socket = fakeSocketClient();
+  return { client: socket.client, emit: (event: string, payload: unknown) => act(() => socket.emit(`voip-meeting-notes:${event}`, payload)), count: () => socket.subscriptions() };
 }
 
 function setup(initial: string) {

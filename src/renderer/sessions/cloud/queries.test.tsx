@@ -4,32 +4,17 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
-import type { SocketClient } from '../../shell/ground/realtime/socket-client';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { useCloudEnvironmentMutations, useCloudRunner, useCloudSetupTest, useCloudWorkspaceFile } from './queries';
 import { cloudRunnerFixture } from './testing';
 
 const serverCall = vi.hoisted(() => vi.fn());
 vi.mock('../../shell/ground/api/server-call', () => ({ serverCall }));
 
-type Handler = (payload: unknown) => void;
+const WIRE = 'assistants:cloud-runner.updated';
 function fakeSocket() {
-  const handlers = new Map<string, Set<Handler>>();
-  const socket = {
-    connect: () => undefined,
-    disconnect: () => undefined,
-    service: (name: string) => ({
-      on(event: string, handler: Handler) {
-        const key = `${name}:${event}`;
-        if (!handlers.has(key)) handlers.set(key, new Set());
-        handlers.get(key)!.add(handler);
-        return () => handlers.get(key)?.delete(handler);
-      },
-    }),
-    isConnected: () => true,
-    onConnectionChange: () => () => undefined,
-  } as unknown as SocketClient;
-  const fire = (payload: unknown) => handlers.get('assistants:cloud-runner.updated')?.forEach((h) => h(payload));
-  return { socket, fire, listeners: () => handlers.get('assistants:cloud-runner.updated')?.size ?? 0 };
+  const fake = fakeSocketClient();
+  return { socket: fake.client, fire: (payload: unknown) => fake.emit(WIRE, payload), listeners: () => fake.subscriptions(WIRE) };
 }
 
 let client: QueryClient;

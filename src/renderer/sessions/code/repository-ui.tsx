@@ -15,7 +15,7 @@ import type { RepositoryWithBranches } from '../../assistant';
 import { useSessionRepositories } from '../../assistant';
 import { useWorktreePreparation } from './use-worktree-preparation';
 import { folderLabel, type DeclaredRepository, type WorktreeSetup } from '../../assistant';
-import type { ListedWorktree } from '../../assistant';
+import type { ListedWorktree } from '../../../shared/sessions/worktrees';
 import type { RepositoryDetails } from '../../assistant';
 
 export function FolderCommandItem({ label, path, checked, onSelect }: { label: string; path: string; checked: boolean; onSelect: () => void }) {

@@ -1,16 +1,10 @@
 // The local tool servers that the person's plugins run on this computer.
-import { useState } from 'react';
-import { LocalServerRow } from '../../plugins';
-import { useLocalMcpServers } from '../../plugins';
+import { LocalServerRow, useListedServerActions, useLocalMcpServers } from '../../plugins';
 import './panels.css';
-
-const ACTION_FAILED = 'That did not work. Try again.';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message.replace(/^Error invoking [^:]+: /, '').trim() : '') || ACTION_FAILED;
 
 export function LocalServersPanel() {
   const servers = useLocalMcpServers();
-  const [error, setError] = useState<string | null>(null);
+  const { error, actionsOf } = useListedServerActions(servers);
   if (!servers.available || !servers.status.available) {
     return (
       <div className="tavelo-side-panel" data-testid="tavelo-local-servers-panel">
@@ -18,14 +12,6 @@ export function LocalServersPanel() {
       </div>
     );
   }
-  // One alert line for all rows: each action clears it first.
-  const run = (work: () => Promise<unknown>) => {
-    setError(null);
-    return work().catch((e: unknown) => {
-      setError(messageOf(e));
-      throw e;
-    });
-  };
   return (
     <div className="tavelo-side-panel" data-testid="tavelo-local-servers-panel">
       {error ? (
@@ -38,15 +24,7 @@ export function LocalServersPanel() {
       ) : (
         <ul className="tavelo-plain-list">
           {servers.status.servers.map((server) => (
-            <LocalServerRow
-              key={server.id}
-              server={server}
-              ownErrors={false}
-              onAllow={(values) => run(() => servers.approve(server.id, values))}
-              onStop={() => run(() => servers.stop(server.id))}
-              onRestart={() => run(() => servers.restart(server.id))}
-              readLog={() => run(() => servers.readLog(server.id)) as Promise<string>}
-            />
+            <LocalServerRow key={server.id} server={server} ownErrors={false} {...actionsOf(server.id)} />
           ))}
         </ul>
       )}

@@ -32,9 +32,10 @@ vi.mock('../../shell/ground/auth/auth-context', async (original) => ({
 
 let client: QueryClient;
 let store: ReturnType<typeof createAssistantStore>;
-const wrap = (node: ReactNode) => (
+/** The panel among its providers; `api` stands for the assistant's server where the panel reads a session. */
+const wrap = (node: ReactNode, api?: never) => (
   <QueryClientProvider client={client}>
-    <AssistantServicesProvider services={{ store }}>
+    <AssistantServicesProvider services={api ? { store, api } : { store }}>
       <MemoryRouter>{node}</MemoryRouter>
     </AssistantServicesProvider>
   </QueryClientProvider>
@@ -128,15 +129,7 @@ describe('TerminalPanel of a chat on another computer', () => {
     const session = { id: 's1', userId: 'u1', homeMachineId: 'm-away', homeMachineLabel: 'Desk' };
     get.mockImplementation(async (path: string) => ({ data: { data: path === '/v1/assistants/machines' ? [{ machineId: 'm-away', machineLabel: 'Desk', online: true }] : { sessionId: 's1', processes: [], machineLabel: 'Desk' } } }));
     const api = { getSession: async () => session } as never;
-    render(
-      <QueryClientProvider client={client}>
-        <AssistantServicesProvider services={{ store, api }}>
-          <MemoryRouter>
-            <TerminalPanel sessionId="s1" />
-          </MemoryRouter>
-        </AssistantServicesProvider>
-      </QueryClientProvider>,
-    );
+    render(wrap(<TerminalPanel sessionId="s1" />, api));
     const view = await screen.findByTestId('tavelo-background-tasks');
     expect(view.textContent).toContain('On Desk');
     expect(screen.getAllByTestId('tavelo-terminal-count').map((c) => c.textContent)).toEqual(['0', '0']);
@@ -156,15 +149,7 @@ describe('TerminalPanel of a chat on this computer', () => {
       files: { list: async () => [running], onShellOutput: () => () => undefined, log: async () => ({ output: '', truncated: false }), kill },
     };
     const api = { getSession: async () => ({ id: 's1' }) } as never;
-    render(
-      <QueryClientProvider client={client}>
-        <AssistantServicesProvider services={{ store, api }}>
-          <MemoryRouter>
-            <TerminalPanel sessionId="s1" />
-          </MemoryRouter>
-        </AssistantServicesProvider>
-      </QueryClientProvider>,
-    );
+    render(wrap(<TerminalPanel sessionId="s1" />, api));
     fireEvent.click(await screen.findByRole('button', { name: 'Stop' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Could not stop this command: No process "p1" in this conversation.');
     expect(kill).toHaveBeenCalledWith({ sessionId: 's1', processId: 'p1' });

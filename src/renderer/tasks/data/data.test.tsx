@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../shared/tasks/contract';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import type { EventHandler, SocketClient, Timers } from '../../shell/ground/realtime/socket-client';
+import type { SocketClient, Timers } from '../../shell/ground/realtime/socket-client';
+import { fakeSocketClient } from '../../shell/ground/realtime/test-socket';
 import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { normalizeTaskFilters } from '../../crm/tasks/task-filters';
 import type * as TaskRequestModule from '../../crm/tasks/task-request';
@@ -132,26 +133,8 @@ describe('snoozing', () => {
 
 describe('realtime refresh of the open task', () => {
   function fakeSocket() {
-    const handlers = new Map<string, Set<EventHandler>>();
-    const socket = {
-      connect: () => undefined,
-      disconnect: () => undefined,
-      service: (name: string) => ({
-        on(event: string, handler: EventHandler) {
-          const key = `${name}:${event}`;
-          if (!handlers.has(key)) handlers.set(key, new Set());
-          handlers.get(key)!.add(handler);
-          return () => handlers.get(key)?.delete(handler);
-        },
-      }),
-      isConnected: () => true,
-      onConnectionChange: () => () => undefined,
-      subscribeToRooms: () => undefined,
-      unsubscribeFromRooms: () => undefined,
-      getSocket: () => null,
-    } as unknown as SocketClient;
-    const fire = (event: string, payload: unknown) => handlers.get(`tasks:${event}`)?.forEach((handler) => handler(payload));
-    return { socket, fire, count: () => [...handlers.values()].reduce((n, set) => n + set.size, 0) };
+    const fake = fakeSocketClient();
+    return { socket: fake.client, fire: (event: string, payload: unknown) => fake.emit(`tasks:${event}`, payload), count: () => fake.subscriptions() };
   }
   function fakeTimers() {
     const queue = new Map<number, () => void>();

@@ -1,18 +1,6 @@
 // Moving a timeline bar's end in one time zone: whole local days, the due time of day kept.
 process.env.TZ = 'America/New_York';
 
-import { describe, expect, it } from 'vitest';
-import { shiftDays } from '../../ui/gantt/Gantt';
-import { movedDue } from './TaskTimelineView';
+import { describeDueMoves } from './testing';
 
-const local = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min);
-
-describe('due date moves in America/New_York', () => {
-  it.each([
-    ['one day later', local(2027, 3, 13, 12), 1, local(2027, 3, 14, 12)],
-    ['across a month end', local(2027, 1, 31, 23, 30), 1, local(2027, 2, 1, 23, 30)],
-    ['two days earlier', local(2027, 11, 8, 0, 30), -2, local(2027, 11, 6, 0, 30)],
-  ])('%s', (_name, due, days, expected) => {
-    expect(movedDue(due.toISOString(), shiftDays(due, days))).toBe(expected.toISOString());
-  });
-});
+describeDueMoves('America/New_York');

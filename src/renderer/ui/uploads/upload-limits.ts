@@ -1,18 +1,11 @@
 // What a file must meet before it may enter an upload queue. Checked before anything is
 // sent, so a refused file never starts a transfer.
+import { ALLOWED_UPLOAD_TYPES, MAX_UPLOAD_BYTES } from '../../../shared/uploads/limits';
 import { uploadsMessages } from '../../i18n/messages.uploads.en';
 
-export const maxUploadBytes = 5_242_880;
+export const maxUploadBytes = MAX_UPLOAD_BYTES;
 
-export const allowedUploadTypes = [
-  'image/jpeg',
-  'image/jpg',
-  'image/png',
-  'image/gif',
-  'image/heic',
-  'image/heif',
-  'application/pdf',
-] as const;
+export const allowedUploadTypes = ALLOWED_UPLOAD_TYPES;
 
 export type AllowedUploadType = (typeof allowedUploadTypes)[number];
 

@@ -9,7 +9,7 @@ import { OFFERED_TOOLS, profileBindings } from './skill-packages';
 import { grantsPermission, SKILL_VISIBILITY_PERMISSIONS, type SkillVisibility } from '../../../../shared/skills/contract';
 import { HttpError, notFound, ok, parseInput } from '../../envelope';
 import { authOf, type AuthContext } from '../../require-user';
-import { isLoopbackAddress } from '../../routes/test-hooks';
+import { registerLoopbackHooks } from '../../routes/test-hooks';
 import type { SkillRecord } from './skill-record';
 import type { SkillStore } from './skill-store';
 
@@ -99,13 +99,7 @@ export function registerSkillPackageRoutes(app: FastifyInstance, options: SkillP
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.get('/saved', async () => ok({ items: structuredClone(saved) }));
-    },
-    { prefix: '/__test/skill-packages' },
-  );
+  registerLoopbackHooks(app, '/__test/skill-packages', async (hooks) => {
+    hooks.get('/saved', async () => ok({ items: structuredClone(saved) }));
+  });
 }

@@ -13,7 +13,7 @@ import { z } from 'zod';
 import { PROFILE_COMPOSITION_MAX_SKILLS, SKILLS_MAX_LIMIT } from '../../../../shared/automations/skills-contract';
 import { HttpError, notFound, ok, parseInput } from '../../envelope';
 import { authOf, type AuthContext } from '../../require-user';
-import { isLoopbackAddress } from '../../routes/test-hooks';
+import { registerLoopbackHooks } from '../../routes/test-hooks';
 import type { Outcome, SkillStore } from './skill-store';
 import { registerSkillPackageRoutes } from './skill-package-routes';
 
@@ -156,31 +156,25 @@ export function registerSkillRoutes(app: FastifyInstance, options: SkillRouteOpt
   });
 
   if (!options.testHooks) return;
-  app.register(
-    async (hooks) => {
-      hooks.addHook('onRequest', async (request) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress)) throw notFound();
-      });
-      hooks.post('/faults', async (request) => {
-        const { routes } = parseInput(faultsBody, request.body, 'body');
-        faults.clear();
-        for (const route of routes) faults.add(route);
-        return ok({ routes });
-      });
-      hooks.post<{ Params: { id: string } }>('/:id/revision', async (request) => {
-        const skill = store.skills.get(request.params.id);
-        if (!skill) throw notFound('There is no such skill.');
-        skill.revisionId = `rev-${options.newId()}`;
-        return ok({ revisionId: skill.revisionId });
-      });
-      hooks.get('/saved', async () => ok({ items: [...store.skills.values()].filter((s) => s.ownerId !== undefined) }));
-      hooks.post<{ Params: { id: string } }>('/proposals/:id/change-skill', async (request) => ok(structuredClone(valueOf(store.changeProposalSkill(request.params.id)))));
-      hooks.get<{ Params: { id: string } }>('/proposals/:id', async (request) => {
-        const proposal = store.proposal(request.params.id);
-        if (!proposal) throw notFound('There is no such suggested skill.');
-        return ok(structuredClone(proposal));
-      });
-    },
-    { prefix: '/__test/skills' },
-  );
+  registerLoopbackHooks(app, '/__test/skills', async (hooks) => {
+    hooks.post('/faults', async (request) => {
+      const { routes } = parseInput(faultsBody, request.body, 'body');
+      faults.clear();
+      for (const route of routes) faults.add(route);
+      return ok({ routes });
+    });
+    hooks.post<{ Params: { id: string } }>('/:id/revision', async (request) => {
+      const skill = store.skills.get(request.params.id);
+      if (!skill) throw notFound('There is no such skill.');
+      skill.revisionId = `rev-${options.newId()}`;
+      return ok({ revisionId: skill.revisionId });
+    });
+    hooks.get('/saved', async () => ok({ items: [...store.skills.values()].filter((s) => s.ownerId !== undefined) }));
+    hooks.post<{ Params: { id: string } }>('/proposals/:id/change-skill', async (request) => ok(structuredClone(valueOf(store.changeProposalSkill(request.params.id)))));
+    hooks.get<{ Params: { id: string } }>('/proposals/:id', async (request) => {
+      const proposal = store.proposal(request.params.id);
+      if (!proposal) throw notFound('There is no such suggested skill.');
+      return ok(structuredClone(proposal));
+    });
+  });
 }

@@ -12,7 +12,8 @@ import type { GroupMember } from '../timeline/types';
 import { ToolCallDisclosure, ToolRunDisclosure, ToolStepRow } from '../tool-rows/steps';
 import { MissingRecipientAlert } from './error-views';
 import { MarketplaceToolErrorNotice, MediaFundingErrorNotice } from '../../usage/PaidWorkNotices';
-import { classifyMarketplaceToolError, classifyMediaFundingError, summarizeToolGroup, type PluginAuthorizationRequired } from '../../usage/paid-work-errors';
+import { classifyMarketplaceToolError, classifyMediaFundingError, summarizeToolGroup } from '../../usage/paid-work-errors';
+import type { AuthorizationRequiredOutcome } from '../../../../shared/plugins/rules';
 import { missingRecipientView, type AutoDenial } from './tool-errors';
 import { liveLabelOf, toolGroupSummary, toolRowModel } from './tool-row-model';
 import { hasToolResult, ToolResultArea } from './ToolResultArea';
@@ -173,7 +174,7 @@ export function AutoDeniedRow({ message, denial }: { message: AssistantMessage; 
   );
 }
 
-export function PluginConnectRow({ message, outcome }: { message: AssistantMessage; outcome: PluginAuthorizationRequired }) {
+export function PluginConnectRow({ message, outcome }: { message: AssistantMessage; outcome: AuthorizationRequiredOutcome }) {
   return (
     <div role="note" className="tavelo-note-row" data-slot="plugin-connect">
       <Plug size={14} aria-hidden="true" />

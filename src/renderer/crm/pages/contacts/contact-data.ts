@@ -5,7 +5,7 @@ import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error'
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { readContact, type ContactRecord } from '../../../inbox';
 import type { EntityListParams } from '../../lists/list-address';
-import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';
+import { toListResult, type ListMeta, type ListQueryResult } from '../../lists/use-entity-list-state';
 
 export function useContactsList(params: EntityListParams): ListQueryResult<ContactRecord> {
   const query = useQuery({
@@ -21,5 +21,5 @@ export function useContactsList(params: EntityListParams): ListQueryResult<Conta
     placeholderData: keepPreviousData,
     retry: false,
   });
-  return { data: query.data?.rows ?? [], meta: query.data?.meta, isLoading: query.isLoading, isFetching: query.isFetching, isError: query.isError, error: query.error, refetch: query.refetch };
+  return toListResult(query);
 }

@@ -3,8 +3,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '../../../shell/ground/api/api-client';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
-import type { ListQueryResult } from '../../lists/use-entity-list-state';
-import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, toListResult, type EmailLogListPage, type EmailLogListRequest } from '../emails/email-log-data';
+import { toListResult, type ListQueryResult } from '../../lists/use-entity-list-state';
+import { emailLogListQuery, readEmailLogPage, sameEmailLogListParams, type EmailLogListPage, type EmailLogListRequest } from '../emails/email-log-data';
 import type { EmailLog } from '../emails/email-log-record';
 
 /** Under the contact's detail, so refreshing the contact refreshes its e-mails too. */

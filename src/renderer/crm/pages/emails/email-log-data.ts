@@ -5,7 +5,7 @@ import { apiClient, type QueryValue } from '../../../shell/ground/api/api-client
 import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { EntityListParams } from '../../lists/list-address';
-import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';
+import { toListResult, type ListMeta, type ListQueryResult } from '../../lists/use-entity-list-state';
 import { readEmailLog, readEmailLogs, type EmailLog } from './email-log-record';
 
 export interface EmailLogListRequest {
@@ -63,10 +63,6 @@ export async function readEmailLogPage(promise: ReturnType<typeof apiClient.GET<
   if (isApiError(error)) throw error;
   if (error || !data) throw toErrorMessage(error, fallback);
   return { rows: readEmailLogs(data.data), meta: data.meta as ListMeta | undefined };
-}
-
-export function toListResult(query: { data?: EmailLogListPage; isLoading: boolean; isFetching: boolean; isError: boolean; error: unknown; refetch: () => unknown }): ListQueryResult<EmailLog> {
-  return { data: query.data?.rows ?? [], meta: query.data?.meta, isLoading: query.isLoading, isFetching: query.isFetching, isError: query.isError, error: query.error, refetch: query.refetch };
 }
 
 export function useRecordEmailLogs(refType: string, refId: string, request: EmailLogListRequest): ListQueryResult<EmailLog> {

@@ -10,7 +10,7 @@ import { isApiError, toErrorMessage } from '../../../shell/ground/api/api-error'
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { BulkDeleteResult } from '../../../../shared/crm/records';
 import type { EntityListParams } from '../../lists/list-address';
-import type { ListMeta, ListQueryResult } from '../../lists/use-entity-list-state';
+import { toListResult, type ListMeta, type ListQueryResult } from '../../lists/use-entity-list-state';
 import type { FieldDefinition } from '../../widgets/field-values';
 import { isLeadLocked, readLead, type FieldSetGroup, type FieldSetItem, type LeadRecord, type ResolvedFieldSet } from './lead-record';
 
@@ -29,7 +29,7 @@ export function useLeadsList(params: EntityListParams, options: { enabled?: bool
     retry: false,
     enabled: options.enabled ?? true,
   });
-  return { data: query.data?.rows ?? [], meta: query.data?.meta, isLoading: query.isLoading, isFetching: query.isFetching, isError: query.isError, error: query.error, refetch: query.refetch };
+  return toListResult(query);
 }
 
 export function useDeleteLead() {

@@ -2,8 +2,8 @@
 // prepared intent's secret, and a payment that needs a redirect comes back with the choice.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatMoney } from './quote-groups';
-import { mayPay, type LegalAddresses } from './legal';
-import { PurchaseAgreements } from './PurchaseAgreements';
+import type { LegalAddresses } from './legal';
+import { PayPanel, usePayPanel } from './PayPanel';
 import { returnUrlFor } from './checkout-api';
 import { settlePayment, useStripeLoader, type StripeElementsLike, type StripeLike, type StripeResult } from './stripe-loader';
 
@@ -30,9 +30,6 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
   const load = useStripeLoader();
   const host = useRef<HTMLDivElement | null>(null);
   const [ready, setReady] = useState<{ stripe: StripeLike; elements: StripeElementsLike } | null>(null);
-  const [paying, setPaying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [agreed, setAgreed] = useState(false);
   useEffect(() => {
     let live = true;
     let destroy: (() => void) | null = null;
@@ -49,8 +46,7 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
       destroy?.();
     };
   }, [load, publishableKey, clientSecret, primaryColor]);
-  const legal = { termsUrl, privacyUrl, indemnityUrl };
-  const allowed = mayPay(legal, agreed) && !payHeld;
+  const { paying, setPaying, setError, allowed, panel } = usePayPanel({ termsUrl, privacyUrl, indemnityUrl }, payHeld);
   const submit = async () => {
     if (!allowed || !ready || paying) return;
     setPaying(true);
@@ -64,23 +60,18 @@ export function PaymentElementForm({ publishableKey, clientSecret, amount, curre
     }
   };
   return (
-    <div className="tavelo-public-pay" data-testid="payment-element-checkout">
+    <PayPanel
+      testId="payment-element-checkout"
+      {...panel}
+      notice={notice}
+      backLabel="Back"
+      onBack={onBack}
+      primaryColor={primaryColor}
+      payLabel={paying ? 'Processing...' : `Pay ${formatMoney(amount / 100, currency)}`}
+      payDisabled={!ready || paying || !allowed}
+      onPay={() => void submit()}
+    >
       <div ref={host} />
-      {error ? (
-        <p role="alert" className="tavelo-public-error">
-          {error}
-        </p>
-      ) : null}
-      <PurchaseAgreements {...legal} checked={agreed} onCheckedChange={setAgreed} disabled={paying} />
-      {notice}
-      <div className="tavelo-public-actions">
-        <button type="button" className="tavelo-button" data-variant="outline" disabled={paying} onClick={onBack}>
-          Back
-        </button>
-        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={!ready || paying || !allowed} onClick={() => void submit()}>
-          {paying ? 'Processing...' : `Pay ${formatMoney(amount / 100, currency)}`}
-        </button>
-      </div>
-    </div>
+    </PayPanel>
   );
 }

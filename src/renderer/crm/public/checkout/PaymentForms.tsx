@@ -3,13 +3,13 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { PaymentSetup, SavedPaymentMethod } from './checkout-api';
 import { formatMoney } from './quote-groups';
-import { mayPay, usableLink, type LegalAddresses } from './legal';
+import { usableLink, type LegalAddresses } from './legal';
 import { COMPLETION_FAILED_MESSAGE, PAYMENT_FAILED_MESSAGE, settlePayment, useStripeLoader, type StripeLike } from './stripe-loader';
 import { AutoRenewNote, type EffectiveDateState } from './CheckoutNotes';
 import { effectiveDateIssue } from './effective-date';
 import { EffectiveDateChoice, FulfillmentOptionsPicker, SavedPaymentMethodsPicker } from './PaymentChoices';
 import { PaymentElementCheckout } from './PaymentElementCheckout';
-import { PurchaseAgreements } from './PurchaseAgreements';
+import { PayPanel, usePayPanel } from './PayPanel';
 
 const PAID_BY_CARD = new Set(['succeeded', 'processing', 'requires_capture']);
 
@@ -52,9 +52,6 @@ export function CardPaymentConfirm({
 }: CardPaymentConfirmProps) {
   const load = useStripeLoader();
   const [stripe, setStripe] = useState<StripeLike | null>(null);
-  const [paying, setPaying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [agreed, setAgreed] = useState(false);
   useEffect(() => {
     let live = true;
     void load?.(publishableKey).then((s) => live && setStripe(s));
@@ -62,8 +59,7 @@ export function CardPaymentConfirm({
       live = false;
     };
   }, [load, publishableKey]);
-  const legal = { termsUrl, privacyUrl, indemnityUrl };
-  const allowed = mayPay(legal, agreed) && !payHeld;
+  const { paying, setPaying, setError, allowed, panel } = usePayPanel({ termsUrl, privacyUrl, indemnityUrl }, payHeld);
   const pay = async () => {
     if (!allowed || !stripe || paying) return;
     setPaying(true);
@@ -84,23 +80,17 @@ export function CardPaymentConfirm({
     }
   };
   return (
-    <div className="tavelo-public-pay" data-testid="card-payment-confirm">
-      {error ? (
-        <p role="alert" className="tavelo-public-error">
-          {error}
-        </p>
-      ) : null}
-      <PurchaseAgreements {...legal} checked={agreed} onCheckedChange={setAgreed} disabled={paying} />
-      {notice}
-      <div className="tavelo-public-actions">
-        <button type="button" className="tavelo-button" data-variant="outline" disabled={paying} onClick={onBack}>
-          {backLabel}
-        </button>
-        <button type="button" className="tavelo-button" data-variant="primary" style={primaryColor ? { background: primaryColor, color: '#fff' } : undefined} disabled={paying || !allowed || !stripe} onClick={() => void pay()}>
-          {paying ? processingLabel : submitLabel || `Pay ${formatMoney(amount ?? 0, currency)}`}
-        </button>
-      </div>
-    </div>
+    <PayPanel
+      testId="card-payment-confirm"
+      {...panel}
+      notice={notice}
+      backLabel={backLabel}
+      onBack={onBack}
+      primaryColor={primaryColor}
+      payLabel={paying ? processingLabel : submitLabel || `Pay ${formatMoney(amount ?? 0, currency)}`}
+      payDisabled={paying || !allowed || !stripe}
+      onPay={() => void pay()}
+    />
   );
 }
 
@@ -177,6 +167,8 @@ export function PaymentSection(props: PaymentSectionProps) {
   );
   const held = pending || dateIssue !== null;
   const effective = props.effectiveDate && !dateIssue ? props.effectiveDate.value : undefined;
+  // What either card gateway's form is given of the purchase.
+  const shared = { currency: paymentSetup.currency, onSuccess, onBack: () => {}, primaryColor, termsUrl, privacyUrl, indemnityUrl, notice, payHeld: held };
   return (
     <section aria-labelledby={headingId} aria-busy={pending || undefined}>
       <h2 id={headingId} className="tavelo-public-section-title">
@@ -187,31 +179,15 @@ export function PaymentSection(props: PaymentSectionProps) {
           publishableKey={paymentSetup.publishableKey}
           clientSecret={paymentSetup.clientSecret}
           amount={paymentSetup.amount / 100}
-          currency={paymentSetup.currency}
-          onSuccess={onSuccess}
-          onBack={() => {}}
-          primaryColor={primaryColor}
-          termsUrl={termsUrl}
-          privacyUrl={privacyUrl}
-          indemnityUrl={indemnityUrl}
+          {...shared}
           getReturnUrl={getReturnUrl}
-          notice={notice}
-          payHeld={held}
         />
       ) : paymentSetup.gateway === 'stripe_element' ? (
         <PaymentElementCheckout
           config={{ publishableKey: paymentSetup.publishableKey, clientSecret: paymentSetup.clientSecret }}
           amount={paymentSetup.amount}
-          currency={paymentSetup.currency}
-          onSuccess={onSuccess}
-          onBack={() => {}}
-          primaryColor={primaryColor}
-          termsUrl={termsUrl}
-          privacyUrl={privacyUrl}
-          indemnityUrl={indemnityUrl}
+          {...shared}
           returnContext={{ ...checkoutQuote, ...(effective ? { effectiveDate: effective } : {}) }}
-          notice={notice}
-          payHeld={held}
         />
       ) : (
         <SecondGatewayNotice onBack={() => {}} />

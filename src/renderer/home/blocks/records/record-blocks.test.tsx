@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, useLocation } from 'react-router';
 import type { ReactNode } from 'react';
-import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { configureClientSignals } from '../../../assistant/client-signals';
 import { BlockView } from '../../../assistant/replies/BlockView';
 import type { BlockInstance } from '../../../assistant/replies/block-model';
@@ -11,30 +10,14 @@ import { ApprovalBlock } from './ApprovalBlock';
 import { RecordBlock } from './RecordBlock';
 import { TaskListBlock } from './TaskListBlock';
 import { registerRecordBlocks } from './register';
+import { fakePlatform, type Answer } from './testing';
 
 registerRecordBlocks();
 
 configureClientSignals({ enabled: false });
 
-type Answer = { status: number; body: unknown } | 'network';
-let answers: Record<string, Answer>;
-const asked: string[] = [];
-
-beforeEach(() => {
-  asked.length = 0;
-  answers = {};
-  setApiFetch(async (input) => {
-    const path = String(input).replace('/api/proxy', '');
-    asked.push(path);
-    const answer = answers[path];
-    if (!answer || answer === 'network') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.body), { status: answer.status, headers: { 'content-type': 'application/json' } });
-  });
-});
-afterEach(() => {
-  cleanup();
-  setApiFetch(null);
-});
+const { answers, asked } = fakePlatform();
+afterEach(cleanup);
 
 const ok = (data: unknown): Answer => ({ status: 200, body: { success: true, data } });
 const fail = (status: number): Answer => ({ status, body: { error: { code: 'X', message: 'No.' } } });

@@ -1,28 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setApiFetch } from '../../../shell/ground/api/api-fetch';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { recordReaders } from './record-readers';
 import type { RecordSummary } from './record-summary';
-
-type Answer = { status: number; body?: unknown } | 'network';
-let answers: Record<string, Answer>;
-const asked: string[] = [];
+import { fakePlatform, type Answer } from './testing';
 
 beforeAll(() => {
   // Card times are local times; the table below is written for UTC.
   process.env.TZ = 'UTC';
 });
-beforeEach(() => {
-  asked.length = 0;
-  answers = {};
-  setApiFetch(async (input) => {
-    const path = String(input).replace('/api/proxy', '');
-    asked.push(path);
-    const answer = answers[path];
-    if (!answer || answer === 'network') throw new TypeError('Failed to fetch');
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status, headers: { 'content-type': 'application/json' } });
-  });
-});
-afterEach(() => setApiFetch(null));
+const { answers, asked } = fakePlatform();
 
 const envelope = (data: unknown): Answer => ({ status: 200, body: { success: true, data } });
 const bare = (data: unknown): Answer => ({ status: 200, body: data });

@@ -69,6 +69,16 @@ describe('HostCapabilitiesProvider', () => {
   });
 
   const timing = { pollIntervalMs: 10_000, retryLimit: 2, retryDelayMs: 1_000 };
+  const drawProbe = (options = timing) =>
+    render(
+      <HostCapabilitiesProvider timing={options}>
+        <Probe />
+      </HostCapabilitiesProvider>,
+    );
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
 
   it('provides a fixed host unchanged and asks nothing', () => {
     const capabilities = vi.fn(async () => ({ shell: true }));
@@ -85,14 +95,8 @@ describe('HostCapabilitiesProvider', () => {
 
   it('in a plain browser keeps the base set and polls nothing', async () => {
     vi.useFakeTimers();
-    render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(60_000);
-    });
+    drawProbe();
+    await advance(60_000);
     expect(read().kind).toBe('browser');
     expect(read().caps).not.toContain('local-files');
     expect(read().caps).toEqual(expect.arrayContaining(['navigate', 'open-view', 'card', 'page-control']));
@@ -100,11 +104,7 @@ describe('HostCapabilitiesProvider', () => {
 
   it('a desktop without the capabilities operation gets its base set', async () => {
     installBridge(undefined);
-    render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
+    drawProbe();
     await act(async () => {});
     expect(read().kind).toBe('desktop');
     expect(read().caps).toContain('local-files');
@@ -121,26 +121,16 @@ describe('HostCapabilitiesProvider', () => {
     ];
     const capabilities = vi.fn(async () => answers.shift() ?? {});
     installBridge(capabilities);
-    render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
+    drawProbe();
     await act(async () => {});
     expect(read().caps).not.toContain('code-index');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1_000);
-    });
+    await advance(1_000);
     expect(capabilities).toHaveBeenCalledTimes(2);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1_000);
-    });
+    await advance(1_000);
     // Attempt 2 is the last one allowed; its answer still counts.
     expect(capabilities).toHaveBeenCalledTimes(3);
     expect(read().caps).toContain('code-index');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5_000);
-    });
+    await advance(5_000);
     expect(capabilities).toHaveBeenCalledTimes(3);
   });
 
@@ -148,14 +138,8 @@ describe('HostCapabilitiesProvider', () => {
     vi.useFakeTimers();
     const capabilities = vi.fn(async () => ({ codeIntelligencePending: true }));
     installBridge(capabilities);
-    render(
-      <HostCapabilitiesProvider timing={{ ...timing, pollIntervalMs: 1_000_000 }}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(30_000);
-    });
+    drawProbe({ ...timing, pollIntervalMs: 1_000_000 });
+    await advance(30_000);
     expect(capabilities).toHaveBeenCalledTimes(3);
   });
 
@@ -164,27 +148,17 @@ describe('HostCapabilitiesProvider', () => {
     let connected = false;
     const capabilities = vi.fn(async () => ({ shell: true, chromeExtension: { connected } }));
     installBridge(capabilities);
-    render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
+    drawProbe();
     await act(async () => {});
     expect(read().caps).not.toContain('chrome-extension');
     // An unchanged poll does not refresh.
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(10_000);
-    });
+    await advance(10_000);
     expect(capabilities).toHaveBeenCalledTimes(2);
     connected = true;
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(10_000);
-    });
+    await advance(10_000);
     expect(read().caps).toContain('chrome-extension');
     connected = false;
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(10_000);
-    });
+    await advance(10_000);
     expect(read().caps).not.toContain('chrome-extension');
     expect(read().caps).toContain('shell');
   });
@@ -195,14 +169,8 @@ describe('HostCapabilitiesProvider', () => {
       throw new Error('main process busy');
     });
     installBridge(capabilities);
-    render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(25_000);
-    });
+    drawProbe();
+    await advance(25_000);
     expect(read().caps).toContain('local-files');
     expect(read().caps).not.toContain('shell');
   });
@@ -210,11 +178,7 @@ describe('HostCapabilitiesProvider', () => {
   it('replaces only the outside agents on their window event', async () => {
     const capabilities = vi.fn(async () => ({ shell: true, outsideAgents: { codex: { installed: true, signedIn: false } } }));
     installBridge(capabilities);
-    render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
+    drawProbe();
     await act(async () => {});
     expect(read().agents).toEqual({ codex: { installed: true, signedIn: false } });
     const report = { codex: { installed: true, signedIn: true }, claudeCode: { installed: false, signedIn: false } };
@@ -232,16 +196,10 @@ describe('HostCapabilitiesProvider', () => {
     const capabilities = vi.fn(() => new Promise((r) => (resolve = r)));
     installBridge(capabilities);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const view = render(
-      <HostCapabilitiesProvider timing={timing}>
-        <Probe />
-      </HostCapabilitiesProvider>,
-    );
+    const view = drawProbe();
     view.unmount();
     resolve({ codeIndexPending: true });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(60_000);
-    });
+    await advance(60_000);
     expect(capabilities).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

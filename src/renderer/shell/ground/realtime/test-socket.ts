@@ -68,7 +68,12 @@ export function fakeSocketClient(initiallyConnected = true) {
     fire(service: string, event: string) {
       for (const entry of [...(handlers.get(`${service}:${event}`) ?? [])]) entry.handler({});
     },
-    subscriptions: () => [...handlers.values()].reduce((sum, set) => sum + set.size, 0),
+    /** Hands `payload` to every handler of `wire` ("service:event"). */
+    emit(wire: string, payload: unknown) {
+      for (const entry of [...(handlers.get(wire) ?? [])]) entry.handler(payload);
+    },
+    /** The handlers listening, to `wire` alone when it is given. */
+    subscriptions: (wire?: string) => (wire === undefined ? [...handlers.values()].reduce((sum, set) => sum + set.size, 0) : (handlers.get(wire)?.size ?? 0)),
   };
 }
 

@@ -1,23 +1,6 @@
 // The bookings filter in one time zone: day edges are this computer's local day.
 process.env.TZ = 'America/Los_Angeles';
 
-import { describe, expect, it } from 'vitest';
-import { bookingFiltersToQuery, EMPTY_BOOKING_FILTER_FORM, type BookingFilter, type BookingFilterForm } from './bookings';
+import { describeBookingFilter } from './testing';
 
-type Case = [name: string, changes: Partial<BookingFilterForm>, expected: BookingFilter];
-
-const local = (y: number, m: number, d: number, h: number, mi: number, s: number, ms: number) => new Date(y, m - 1, d, h, mi, s, ms).toISOString();
-
-describe('bookingFiltersToQuery in America/Los_Angeles', () => {
-  it.each<Case>([
-    ['nothing set gives nothing', {}, {}],
-    ['texts are trimmed and blank ones dropped', { attendeeName: '  Jo ', attendeeEmail: ' ', bookingUid: ' bk-1 ' }, { attendeeName: 'Jo', bookingUid: 'bk-1' }],
-    ['event type 7 is kept', { eventTypeId: ' 7 ' }, { eventTypeId: 7 }],
-    ...['0', '-3', '2.5', 'seven', ''].map((typed) => [`event type "${typed}" is left out`, { eventTypeId: typed }, {}] as Case),
-    ['dates become the local start and end of their days', { afterDate: '2030-03-10', beforeDate: '2030-03-12' },
-      { afterStart: local(2030, 3, 10, 0, 0, 0, 0), beforeEnd: local(2030, 3, 12, 23, 59, 59, 999) }],
-    ['a day the calendar lacks is left out', { afterDate: '2030-02-31' }, {}],
-  ])('%s', (_name, changes, expected) => {
-    expect(bookingFiltersToQuery({ ...EMPTY_BOOKING_FILTER_FORM, ...changes })).toEqual(expected);
-  });
-});
+describeBookingFilter('America/Los_Angeles');
