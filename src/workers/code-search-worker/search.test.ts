@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QUESTION_TOO_LONG } from '../../shared/code/contract';
 import type { QueryResult } from '../../shared/code/worker-messages';
 import { inProcessIndex, type InProcessIndex } from './in-process-testing';
-import { fuseCandidates, vectorSearch } from './search';
+import { fuseCandidates, vectorIndex, vectorSearch } from './search';
 import type { ChunkCandidate, ResidentVectors } from './store';
 
 let index: InProcessIndex | undefined;
@@ -47,9 +47,10 @@ describe('the vector list', () => {
     const resident: ResidentVectors = { generation: 1, rowids: Int32Array.from([10, 11, 12, 13]), paths: ['src/a.ts', 'src/b.ts', 'src/c.ts', 'srcx/d.ts'], categories: ['code', '', 'code', 'code'], vectors };
     const question = new Float32Array(dims);
     question[0] = 1;
-    expect(vectorSearch(resident, question, 'src', ['code'])).toEqual([11, 12, 10]);
-    expect(vectorSearch(resident, question, 'src', ['code'], 2)).toEqual([11, 12]);
-    expect(vectorSearch(resident, question, '', ['docs'])).toEqual([]);
+    const index = vectorIndex(resident);
+    expect(vectorSearch(index, question, 'src', ['code'])).toEqual([11, 12, 10]);
+    expect(vectorSearch(index, question, 'src', ['code'], 2)).toEqual([11, 12]);
+    expect(vectorSearch(index, question, '', ['docs'])).toEqual([]);
   });
 
   it('keeps exactly the best rows of a long list, ties by lower id, whatever order they come in', () => {
@@ -66,7 +67,34 @@ describe('the vector list', () => {
       .map((id, i) => ({ id, score: vectors[i * dims]! }))
       .sort((a, b) => b.score - a.score || a.id - b.id)
       .map((e) => e.id);
-    for (const limit of [1, 40, count]) expect(vectorSearch(resident, question, '', ['code'], limit)).toEqual(expected.slice(0, limit));
+    for (const limit of [1, 40, count]) expect(vectorSearch(vectorIndex(resident), question, '', ['code'], limit)).toEqual(expected.slice(0, limit));
+  });
+
+  it('ranks as a plain loop over each row does, with a part block and a scattered sub-folder', () => {
+    const dims = 384;
+    // A row count that leaves a part block, and a sub-folder that takes a few scattered rows.
+    const count = 203;
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+    const vectors = Float32Array.from({ length: count * dims }, random);
+    const question = Float32Array.from({ length: dims }, random);
+    const paths = Array.from({ length: count }, (_, i) => (i % 9 === 4 ? `lib/x${i}.ts` : `src/x${i}.ts`));
+    const rowids = Int32Array.from({ length: count }, (_, i) => count - i);
+    const resident: ResidentVectors = { generation: 1, rowids, paths, categories: paths.map(() => 'code'), vectors };
+    const plain = (i: number) => {
+      let score = 0;
+      for (let d = 0; d < dims; d += 1) score += vectors[i * dims + d]! * question[d]!;
+      return score;
+    };
+    const ranked = (keep: (path: string) => boolean) =>
+      [...rowids.keys()]
+        .filter((i) => keep(paths[i]!))
+        .map((i) => ({ id: rowids[i]!, score: plain(i) }))
+        .sort((a, b) => b.score - a.score || a.id - b.id)
+        .map((e) => e.id);
+    const index = vectorIndex(resident);
+    expect(vectorSearch(index, question, '', ['code'], count)).toEqual(ranked(() => true));
+    expect(vectorSearch(index, question, 'lib', ['code'], count)).toEqual(ranked((p) => p.startsWith('lib/')));
   });
 });
 

@@ -6,39 +6,115 @@ import { CODE_SEARCH, EMBEDDING_DIMENSIONS, NO_QUESTION_VECTOR, QUESTION_TOO_LON
 import type { IndexCandidate } from '../../shared/code/worker-messages';
 import type { ChunkCandidate, ResidentVectors } from './store';
 
+const LANES = 8;
+
+/**
+ * The resident vectors laid out for scoring: rows in blocks of eight, and inside a block the
+ * eight rows' values of one dimension side by side, so a block is read front to back once.
+ */
+export interface VectorIndex {
+  generation: number;
+  rowids: Int32Array;
+  paths: string[];
+  categories: string[];
+  blocks: Float32Array;
+}
+
+export function vectorIndex(resident: ResidentVectors): VectorIndex {
+  const D = EMBEDDING_DIMENSIONS;
+  const rows = resident.rowids.length;
+  const source = resident.vectors;
+  const blocks = new Float32Array(Math.ceil(rows / LANES) * LANES * D);
+  for (let i = 0; i < rows; i += 1) {
+    const from = i * D;
+    let to = (i - (i % LANES)) * D + (i % LANES);
+    for (let d = 0; d < D; d += 1, to += LANES) blocks[to] = source[from + d]!;
+  }
+  return { generation: resident.generation, rowids: resident.rowids, paths: resident.paths, categories: resident.categories, blocks };
+}
+
 /** The best `limit` row ids by dot product with the question, highest first, lower id on ties. */
-export function vectorSearch(resident: ResidentVectors, question: Float32Array, subpath: string, include: readonly string[], limit: number = CODE_SEARCH.vectorCandidates): number[] {
-  // Kept sorted by (score desc, id asc); a row that beats the last goes in at its place.
-  const ids: number[] = [];
-  const scores: number[] = [];
+export function vectorSearch(index: VectorIndex, question: Float32Array, subpath: string, include: readonly string[], limit: number = CODE_SEARCH.vectorCandidates): number[] {
   const wanted = new Set(include);
   const prefix = subpath === '' ? '' : `${subpath}/`;
-  const { rowids, categories, paths, vectors } = resident;
-  const q = question;
+  const { rowids, categories, paths } = index;
   const rows = rowids.length;
+  const inScope = new Uint8Array(rows);
   for (let i = 0; i < rows; i += 1) {
     if (!wanted.has(categories[i] || 'code')) continue;
     if (subpath !== '') {
       const path = paths[i]!;
       if (path !== subpath && !path.startsWith(prefix)) continue;
     }
-    let score = 0;
-    const base = i * EMBEDDING_DIMENSIONS;
-    for (let d = 0; d < EMBEDDING_DIMENSIONS; d += 1) score += vectors[base + d]! * q[d]!;
+    inScope[i] = 1;
+  }
+  const scores = dotProducts(index.blocks, question, inScope);
+  // Kept sorted by (score desc, id asc); a row that beats the last goes in at its place.
+  const ids: number[] = [];
+  const kept: number[] = [];
+  for (let i = 0; i < rows; i += 1) {
+    if (inScope[i] === 0) continue;
+    const score = scores[i]!;
     const id = rowids[i]!;
     const n = ids.length;
     if (n === limit) {
-      const lastScore = scores[n - 1]!;
+      const lastScore = kept[n - 1]!;
       if (!(score > lastScore || (score === lastScore && id < ids[n - 1]!))) continue;
       ids.pop();
-      scores.pop();
+      kept.pop();
     }
     let at = ids.length;
-    while (at > 0 && (scores[at - 1]! < score || (scores[at - 1] === score && ids[at - 1]! > id))) at -= 1;
+    while (at > 0 && (kept[at - 1]! < score || (kept[at - 1] === score && ids[at - 1]! > id))) at -= 1;
     ids.splice(at, 0, id);
-    scores.splice(at, 0, score);
+    kept.splice(at, 0, score);
   }
   return ids;
+}
+
+/**
+ * The question's dot product with the rows, for every block holding a row in scope. A block's
+ * eight sums go through the dimensions side by side so they do not wait on one another; each
+ * row still adds its products one dimension after the next, in doubles, so every score is the
+ * one a plain loop over that row gives.
+ */
+function dotProducts(blocks: Float32Array, q: Float32Array, inScope: Uint8Array): Float64Array {
+  const D = EMBEDDING_DIMENSIONS;
+  const rows = inScope.length;
+  const out = new Float64Array(Math.ceil(rows / LANES) * LANES);
+  for (let first = 0; first < rows; first += LANES) {
+    let any = 0;
+    for (let i = first; i < first + LANES && i < rows; i += 1) any |= inScope[i]!;
+    if (any === 0) continue;
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    let s4 = 0;
+    let s5 = 0;
+    let s6 = 0;
+    let s7 = 0;
+    let o = first * D;
+    for (let d = 0; d < D; d += 1, o += LANES) {
+      const x = q[d]!;
+      s0 += blocks[o]! * x;
+      s1 += blocks[o + 1]! * x;
+      s2 += blocks[o + 2]! * x;
+      s3 += blocks[o + 3]! * x;
+      s4 += blocks[o + 4]! * x;
+      s5 += blocks[o + 5]! * x;
+      s6 += blocks[o + 6]! * x;
+      s7 += blocks[o + 7]! * x;
+    }
+    out[first] = s0;
+    out[first + 1] = s1;
+    out[first + 2] = s2;
+    out[first + 3] = s3;
+    out[first + 4] = s4;
+    out[first + 5] = s5;
+    out[first + 6] = s6;
+    out[first + 7] = s7;
+  }
+  return out;
 }
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
