@@ -4,7 +4,7 @@
 // files are read too but never returned. Configurations are parsed with a file system view that
 // sees only allowed files, so `extends` and references outside the folder fail and are counted.
 
-import { readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { lstatSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type * as TypeScript from 'typescript';
 import { NAVIGATION_LIMITS, REFUSED_CONFIGURATION_CODES } from '../../shared/code/contract';
@@ -31,10 +31,18 @@ export interface ParsedConfig {
   refused: number;
 }
 
+/** Paths whose place is kept before the record starts over; see `placed`. */
+const PLACES_KEPT = 200_000;
+
 export const within = (parent: string, child: string) => {
   const rel = path.relative(parent, child);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 };
+
+function remember(map: Map<string, boolean>, key: string, value: boolean): void {
+  if (map.size >= PLACES_KEPT) map.clear();
+  map.set(key, value);
+}
 
 export class WorkspaceFiles {
   readonly files = new Map<string, FileState>();
@@ -42,6 +50,15 @@ export class WorkspaceFiles {
   cloud: Set<string> | null = null;
   /** Called with every path refused while the current project asked for it. */
   onRefused: (file: string) => void = () => undefined;
+  /**
+   * While one answer is built: each path's verdict and each file's state as first found, so
+   * a file the service resolves, reads and then returns is checked and examined once per
+   * answer, and every entry of the answer stands on the text the service read.
+   */
+  private answer: { verdicts: Map<string, boolean>; states: Map<string, FileState>; folders: Map<string, string> } | null = null;
+  /** What a path's name alone says (see `placed`), and whether it names a library file: both kept, as names do not change. */
+  private readonly places = new Map<string, boolean>();
+  private readonly libraries = new Map<string, boolean>();
 
   constructor(
     readonly ts: TypeScriptModule,
@@ -52,24 +69,76 @@ export class WorkspaceFiles {
   ) {}
 
   isLibrary(file: string): boolean {
-    return within(this.libraryFolder, path.resolve(file));
+    const abs = path.resolve(file);
+    let library = this.libraries.get(abs);
+    if (library === undefined) {
+      library = within(this.libraryFolder, abs);
+      remember(this.libraries, abs, library);
+    }
+    return library;
+  }
+
+  /** Runs the work of one answer; see `answer`. */
+  answering<T>(work: () => T): T {
+    const outer = this.answer;
+    this.answer = { verdicts: new Map(), states: new Map(), folders: new Map() };
+    try {
+      return work();
+    } finally {
+      this.answer = outer;
+    }
   }
 
   /** Whether a path may be read and returned (the library's files are read but never returned). */
   allowed(file: string): boolean {
     const abs = path.resolve(file);
-    if (!within(this.root, abs)) return false;
-    if (this.userData && within(this.userData, abs)) return false;
-    if (isProtectedPath(abs)) return false;
+    const verdicts = this.answer?.verdicts;
+    let verdict = verdicts?.get(abs);
+    if (verdict === undefined) {
+      verdict = this.check(abs);
+      verdicts?.set(abs, verdict);
+    }
+    return verdict;
+  }
+
+  private check(abs: string): boolean {
+    if (!this.placed(abs)) return false;
     if (this.cloud?.has(cloudPathKey(abs))) return false;
     let real: string;
     try {
-      real = realpathSync(abs);
+      real = this.realpathOf(abs);
     } catch {
       return true; // not there: reading it fails on its own
     }
     if (real === abs) return true;
-    return within(this.root, real) && !(this.userData && within(this.userData, real)) && !isProtectedPath(real) && !this.cloud?.has(cloudPathKey(real));
+    return this.placed(real) && !this.cloud?.has(cloudPathKey(real));
+  }
+
+  /** Whether the name alone lets a path be read: inside the folder, outside the user-data folder, not protected. */
+  private placed(abs: string): boolean {
+    let verdict = this.places.get(abs);
+    if (verdict === undefined) {
+      verdict = within(this.root, abs) && !(this.userData && within(this.userData, abs)) && !isProtectedPath(abs);
+      remember(this.places, abs, verdict);
+    }
+    return verdict;
+  }
+
+  /**
+   * The real path. Within an answer a folder's real path is found once, and a file that is
+   * not a link itself is that folder's real path and its name, as a full walk would find.
+   */
+  private realpathOf(abs: string): string {
+    const folders = this.answer?.folders;
+    const dir = path.dirname(abs);
+    if (!folders || dir === abs) return realpathSync(abs);
+    let realDir = folders.get(dir);
+    if (realDir === undefined) {
+      realDir = realpathSync(dir);
+      folders.set(dir, realDir);
+    }
+    if (lstatSync(abs).isSymbolicLink()) return realpathSync(abs);
+    return path.join(realDir, path.basename(abs));
   }
 
   readable(file: string): boolean {
@@ -79,6 +148,8 @@ export class WorkspaceFiles {
   /** The file's state, read anew only when its time or size changed; null when refused or unreadable. */
   state(file: string): FileState | null {
     const abs = path.resolve(file);
+    const found = this.answer?.states.get(abs);
+    if (found) return found;
     if (!this.readable(abs)) {
       this.onRefused(abs);
       this.files.delete(abs);
@@ -93,7 +164,10 @@ export class WorkspaceFiles {
       return null;
     }
     const known = this.files.get(abs);
-    if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) return known;
+    if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) {
+      this.answer?.states.set(abs, known);
+      return known;
+    }
     let text: string;
     try {
       text = readFileSync(abs, 'utf8');
@@ -103,6 +177,7 @@ export class WorkspaceFiles {
     }
     const next: FileState = { version: (known?.version ?? 0) + 1, mtimeMs: st.mtimeMs, size: st.size, hash: contentHash(text), text };
     this.files.set(abs, next);
+    this.answer?.states.set(abs, next);
     return next;
   }
 

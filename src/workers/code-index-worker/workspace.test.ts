@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -80,6 +80,29 @@ describe('navigation answers with the real language service', () => {
     const parsed = server.workspace!.files.configs.get(repo.file('tsconfig.json'))!;
     expect(parsed.options.strict).toBe(true);
     expect(parsed.options.plugins).toBeUndefined();
+  });
+
+  it('follows links inside the folder and refuses links that lead out of it or to a protected file, answer by answer', () => {
+    const { repo, ask } = setup();
+    writeFileSync(path.join(repo.root, '.env'), 'TOKEN=1\n');
+    mkdirSync(repo.file('links'), { recursive: true });
+    symlinkSync(path.join(repo.base, 'outside', 'secret.ts'), repo.file('links/secret.ts'));
+    symlinkSync(path.join(repo.base, 'outside'), repo.file('links/outside'));
+    symlinkSync(repo.file('packages/core'), repo.file('links/core'));
+    symlinkSync(repo.file('tools/build.ts'), repo.file('links/build.ts'));
+    symlinkSync(path.join(repo.root, '.env'), repo.file('links/env.ts'));
+    const outline = (rel: string) => ask({ operation: 'document_symbols', path: repo.file(rel) });
+    expect(outline('links/core/src/greet.ts').symbols!.map((s) => s.name)).toContain('greet');
+    expect(outline('links/build.ts').symbols!.map((s) => s.name)).toEqual(['build']);
+    for (const refused of ['links/secret.ts', 'links/outside/secret.ts', 'links/env.ts']) expect(outline(refused)).toMatchObject({ state: 'unavailable', reason: NAVIGATION_TEXTS.unreadable });
+    // The same path checked again in a later answer, after it became a link out of the folder.
+    const build = repo.file('tools/build.ts');
+    expect(ask({ operation: 'document_symbols', path: build }).state).not.toBe('unavailable');
+    unlinkSync(build);
+    symlinkSync(path.join(repo.base, 'outside', 'secret.ts'), build);
+    const after = ask({ operation: 'document_symbols', path: build });
+    expect(after).toMatchObject({ state: 'unavailable', reason: NAVIGATION_TEXTS.unreadable });
+    expect(JSON.stringify(after)).not.toContain('secret');
   });
 
   it('treats a cloud-only file as unavailable', () => {

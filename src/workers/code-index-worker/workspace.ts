@@ -46,6 +46,10 @@ export class CodeNavigationWorkspace {
 
   query(q: NavigationQuery, cloudOnly: readonly string[] | null): CodeNavigationAnswer {
     this.files.cloud = cloudOnly ? new Set(cloudOnly) : null;
+    return this.files.answering(() => this.ask(q));
+  }
+
+  private ask(q: NavigationQuery): CodeNavigationAnswer {
     if (this.files.realpath(path.resolve(q.root)) !== this.root) return unavailableAnswer(q.root, q.operation, NAVIGATION_TEXTS.otherRoot);
     if (q.path !== undefined) {
       const file = path.resolve(this.root, q.path);
