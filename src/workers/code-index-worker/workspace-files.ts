@@ -4,7 +4,7 @@
 // files are read too but never returned. Configurations are parsed with a file system view that
 // sees only allowed files, so `extends` and references outside the folder fail and are counted.
 
-import { lstatSync, readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { lstatSync, readFileSync, readdirSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type * as TypeScript from 'typescript';
 import { NAVIGATION_LIMITS, REFUSED_CONFIGURATION_CODES } from '../../shared/code/contract';
@@ -53,9 +53,10 @@ export class WorkspaceFiles {
   /**
    * While one answer is built: each path's verdict and each file's state as first found, so
    * a file the service resolves, reads and then returns is checked and examined once per
-   * answer, and every entry of the answer stands on the text the service read.
+   * answer, and every entry of the answer stands on the text the service read. `folders`
+   * holds the folders' real paths, `stats` what the check of a file that is no link found.
    */
-  private answer: { verdicts: Map<string, boolean>; states: Map<string, FileState>; folders: Map<string, string> } | null = null;
+  private answer: { verdicts: Map<string, boolean>; states: Map<string, FileState>; folders: Map<string, string>; stats: Map<string, Stats> } | null = null;
   /** What a path's name alone says (see `placed`), and whether it names a library file: both kept, as names do not change. */
   private readonly places = new Map<string, boolean>();
   private readonly libraries = new Map<string, boolean>();
@@ -69,7 +70,10 @@ export class WorkspaceFiles {
   ) {}
 
   isLibrary(file: string): boolean {
-    const abs = path.resolve(file);
+    return this.libraryAt(path.resolve(file));
+  }
+
+  private libraryAt(abs: string): boolean {
     let library = this.libraries.get(abs);
     if (library === undefined) {
       library = within(this.libraryFolder, abs);
@@ -81,7 +85,7 @@ export class WorkspaceFiles {
   /** Runs the work of one answer; see `answer`. */
   answering<T>(work: () => T): T {
     const outer = this.answer;
-    this.answer = { verdicts: new Map(), states: new Map(), folders: new Map() };
+    this.answer = { verdicts: new Map(), states: new Map(), folders: new Map(), stats: new Map() };
     try {
       return work();
     } finally {
@@ -91,7 +95,10 @@ export class WorkspaceFiles {
 
   /** Whether a path may be read and returned (the library's files are read but never returned). */
   allowed(file: string): boolean {
-    const abs = path.resolve(file);
+    return this.allowedAt(path.resolve(file));
+  }
+
+  private allowedAt(abs: string): boolean {
     const verdicts = this.answer?.verdicts;
     let verdict = verdicts?.get(abs);
     if (verdict === undefined) {
@@ -129,20 +136,31 @@ export class WorkspaceFiles {
    * not a link itself is that folder's real path and its name, as a full walk would find.
    */
   private realpathOf(abs: string): string {
-    const folders = this.answer?.folders;
+    const answer = this.answer;
     const dir = path.dirname(abs);
-    if (!folders || dir === abs) return realpathSync(abs);
-    let realDir = folders.get(dir);
+    if (!answer || dir === abs) return realpathSync(abs);
+    let realDir = answer.folders.get(dir);
     if (realDir === undefined) {
       realDir = realpathSync(dir);
-      folders.set(dir, realDir);
+      answer.folders.set(dir, realDir);
     }
-    if (lstatSync(abs).isSymbolicLink()) return realpathSync(abs);
+    const st = lstatSync(abs);
+    if (st.isSymbolicLink()) return realpathSync(abs);
+    answer.stats.set(abs, st);
     return path.join(realDir, path.basename(abs));
   }
 
+  /** The file's facts: within an answer, the ones its check found when it is no link. */
+  private statAt(abs: string): Stats {
+    return this.answer?.stats.get(abs) ?? statSync(abs);
+  }
+
   readable(file: string): boolean {
-    return this.isLibrary(file) || this.allowed(file);
+    return this.readableAt(path.resolve(file));
+  }
+
+  private readableAt(abs: string): boolean {
+    return this.libraryAt(abs) || this.allowedAt(abs);
   }
 
   /** The file's state, read anew only when its time or size changed; null when refused or unreadable. */
@@ -150,14 +168,14 @@ export class WorkspaceFiles {
     const abs = path.resolve(file);
     const found = this.answer?.states.get(abs);
     if (found) return found;
-    if (!this.readable(abs)) {
+    if (!this.readableAt(abs)) {
       this.onRefused(abs);
       this.files.delete(abs);
       return null;
     }
     let st;
     try {
-      st = statSync(abs);
+      st = this.statAt(abs);
       if (!st.isFile()) throw new Error('not a file');
     } catch {
       this.files.delete(abs);
@@ -182,9 +200,10 @@ export class WorkspaceFiles {
   }
 
   fileExists = (file: string): boolean => {
-    if (!this.readable(file)) return false;
+    const abs = path.resolve(file);
+    if (!this.readableAt(abs)) return false;
     try {
-      return statSync(file).isFile();
+      return this.statAt(abs).isFile();
     } catch {
       return false;
     }

@@ -6,6 +6,7 @@ import { NAVIGATION_TEXTS, type CodeNavigationAnswer, type NavigationQuery } fro
 import { partialReason } from './navigation-finish';
 import { navigationRepo, type NavigationRepo } from './fixture-repo';
 import { handleNavigationRequest, navigationServer, type NavigationServer } from './worker-runtime';
+import { CodeNavigationWorkspace } from './workspace';
 
 const repos: NavigationRepo[] = [];
 afterEach(() => {
@@ -55,6 +56,30 @@ describe('navigation answers with the real language service', () => {
     const library = ask({ operation: 'definition', path: greet, ...repo.at('packages/core/src/greet.ts', 'toUpperCase') });
     expect(library.locations).toEqual([]);
     expect(library.coverage!.externalLocationsOmitted).toBeGreaterThan(0);
+  });
+
+  it('counts a library definition past the limit as omitted and cuts the references to the limit', () => {
+    // The library file is read after two of the folder's files, so its reference comes late.
+    const { repo } = setup({
+      'tsconfig.json': JSON.stringify({ compilerOptions: { noLib: true, types: [] }, files: ['src/a.ts', 'src/b.ts', 'src/c.ts'] }),
+      'src/a.ts': 'export const a = shared + shared;\n',
+      'src/b.ts': 'export const b = shared;\n',
+      'src/c.ts': '/// <reference path="../../library/shared.d.ts" />\nexport const c = shared;\n',
+    });
+    const library = path.join(repo.base, 'library');
+    mkdirSync(library);
+    writeFileSync(path.join(library, 'shared.d.ts'), 'declare const shared: number;\n');
+    const workspace = new CodeNavigationWorkspace({ ts, root: repo.root, libraryFolder: library, userData: null, now: () => 1_700_000_000_000 });
+    const references = (limit: number) => workspace.query({ root: repo.root, operation: 'references', path: repo.file('src/b.ts'), ...repo.at('src/b.ts', 'shared'), limit }, []);
+    const all = references(500);
+    expect(all.locations!.map((l) => [path.basename(l.path), l.range.start.column])).toEqual([
+      ['a.ts', 18],
+      ['a.ts', 27],
+      ['b.ts', 18],
+      ['c.ts', 18],
+    ]);
+    expect(all).toMatchObject({ truncated: false, coverage: { externalLocationsOmitted: 1 } });
+    for (const limit of [1, 3]) expect(references(limit)).toMatchObject({ truncated: true, locations: all.locations!.slice(0, limit), coverage: { externalLocationsOmitted: 1 } });
   });
 
   it.each([
