@@ -20,7 +20,7 @@ const FILES = 5_000;
 const PROJECT_FILES = 2_000;
 const QUERIES = ['invoice total tax', 'membership inactive user', 'refund order payment', 'where is the cart price', 'setup install guide'];
 const ROUNDS = 5;
-const NAV_ROUNDS = 3;
+const NAV_ROUNDS = 5;
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-code-search-'));
 const root = path.join(base, 'repo');
@@ -139,15 +139,17 @@ function bareService(): ts.LanguageService {
     ts.createDocumentRegistry(),
   );
 }
-for (let round = 0; round < NAV_ROUNDS; round++) {
+const query = { root: project, operation: 'references' as const, path: helper, line: 1, column: 17, limit: 500 };
+function workspaceRound(): void {
   const workspace = new CodeNavigationWorkspace({ ts, root: project, libraryFolder: path.dirname(ts.sys.getExecutingFilePath()), userData: null });
-  const query = { root: project, operation: 'references' as const, path: helper, line: 1, column: 17, limit: 500 };
   for (const list of [cold, warm]) {
     const t0 = performance.now();
     const answer = workspace.query(query, []);
     list.push(performance.now() - t0);
     referenceCount = answer.locations?.length ?? 0;
   }
+}
+function bareRound(): void {
   const t0 = performance.now();
   const bare = bareService();
   const offset = ts.getPositionOfLineAndCharacter(bare.getProgram()!.getSourceFile(helper)!, 0, 16);
@@ -158,6 +160,16 @@ for (let round = 0; round < NAV_ROUNDS; round++) {
     bareCount = found.reduce((n, s) => n + s.references.length, 0);
   }
   bare.dispose();
+}
+// Which goes first changes round by round, so neither always meets the compiler unwarmed.
+for (let round = 0; round < NAV_ROUNDS; round++) {
+  if (round % 2 === 0) {
+    workspaceRound();
+    bareRound();
+  } else {
+    bareRound();
+    workspaceRound();
+  }
 }
 
 await service.runs.embedder?.dispose();

@@ -17,8 +17,23 @@ export interface FileState {
   version: number;
   mtimeMs: number;
   size: number;
-  hash: string;
+  readonly hash: string;
   text: string;
+}
+
+/** A file's state whose hash is found when first asked for: most files read are never returned. */
+function fileState(version: number, mtimeMs: number, size: number, text: string): FileState {
+  let hash: string | null = null;
+  return {
+    version,
+    mtimeMs,
+    size,
+    text,
+    get hash() {
+      hash ??= contentHash(text);
+      return hash;
+    },
+  };
 }
 
 export interface ParsedConfig {
@@ -193,7 +208,7 @@ export class WorkspaceFiles {
       this.files.delete(abs);
       return null;
     }
-    const next: FileState = { version: (known?.version ?? 0) + 1, mtimeMs: st.mtimeMs, size: st.size, hash: contentHash(text), text };
+    const next = fileState((known?.version ?? 0) + 1, st.mtimeMs, st.size, text);
     this.files.set(abs, next);
     this.answer?.states.set(abs, next);
     return next;

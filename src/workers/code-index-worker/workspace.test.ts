@@ -4,7 +4,8 @@ import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NAVIGATION_TEXTS, type CodeNavigationAnswer, type NavigationQuery } from './navigation-answer';
 import { partialReason } from './navigation-finish';
-import { navigationRepo, type NavigationRepo } from './fixture-repo';
+import { REPO_FILES, navigationRepo, type NavigationRepo } from './fixture-repo';
+import { contentHash } from '../code-search-worker/content-hash';
 import { handleNavigationRequest, navigationServer, type NavigationServer } from './worker-runtime';
 import { CodeNavigationWorkspace } from './workspace';
 
@@ -30,7 +31,7 @@ describe('navigation answers with the real language service', () => {
     const { repo, ask } = setup();
     const answer = ask({ root: `${repo.root}/`, operation: 'definition', path: repo.file('packages/app/src/main.ts'), ...repo.at('packages/app/src/main.ts', "greet('team')") });
     expect(answer).toMatchObject({ root: `${repo.root}/`, state: 'ready', locations: [{ path: repo.file('packages/core/src/greet.ts'), isDefinition: true, name: 'greet', kind: 'function', range: { start: { line: 1, column: 17 }, end: { line: 1, column: 22 } } }] });
-    expect(answer.locations![0]!.contentHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(answer.locations![0]!.contentHash).toBe(contentHash(REPO_FILES['packages/core/src/greet.ts']!));
     expect(answer.supportedOperations).toEqual(['definition', 'references', 'incoming_calls', 'outgoing_calls', 'document_symbols', 'workspace_symbols']);
 
     const workspace = ask({ operation: 'workspace_symbols', query: 'greet' });
