@@ -11,7 +11,7 @@ import { newNamespace, type IndexNamespace } from './namespace';
 import { runProbe, type ProbeDatabaseFactory } from './probe';
 import { deleteIndexFiles } from './store-opening';
 import { TokenLimitError } from './embedder';
-import { NO_QUESTION_VECTOR, QUESTION_TOO_LONG, fuseCandidates, keywordExpression, toIndexCandidate, vectorIndex, vectorSearch, type VectorIndex } from './search';
+import { NO_QUESTION_VECTOR, QUESTION_TOO_LONG, fuseCandidates, keywordExpression, toIndexCandidate, vectorSearch } from './search';
 import { CODE_SEARCH } from '../../shared/code/contract';
 import type { QueryResult } from '../../shared/code/worker-messages';
 
@@ -94,9 +94,9 @@ export class CodeIndexService {
     if (!store) return { generation: 0, candidates: [], status: this.runs.status(ns) };
     try {
       const generation = store.generation();
-      let resident = ns.resident as VectorIndex | null;
-      if (!resident || resident.generation !== generation) ns.resident = resident = vectorIndex(store.residentVectors());
-      const vectorIds = vectorSearch(resident, question, r.subpath, r.include);
+      const resident = ns.resident as ReturnType<typeof store.residentVectors> | null;
+      if (!resident || resident.generation !== generation) ns.resident = store.residentVectors();
+      const vectorIds = vectorSearch(ns.resident as ReturnType<typeof store.residentVectors>, question, r.subpath, r.include);
       const match = keywordExpression(r.question);
       const keywordIds = match === '' ? [] : store.keywordSearch(match, r.subpath, r.include, CODE_SEARCH.keywordCandidates);
       const rows = store.candidates([...new Set([...vectorIds, ...keywordIds])]);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QUESTION_TOO_LONG } from '../../shared/code/contract';
 import type { QueryResult } from '../../shared/code/worker-messages';
 import { inProcessIndex, type InProcessIndex } from './in-process-testing';
-import { fuseCandidates, vectorIndex, vectorSearch } from './search';
+import { fuseCandidates, vectorSearch } from './search';
 import type { ChunkCandidate, ResidentVectors } from './store';
 
 let index: InProcessIndex | undefined;
@@ -47,10 +47,9 @@ describe('the vector list', () => {
     const resident: ResidentVectors = { generation: 1, rowids: Int32Array.from([10, 11, 12, 13]), paths: ['src/a.ts', 'src/b.ts', 'src/c.ts', 'srcx/d.ts'], categories: ['code', '', 'code', 'code'], vectors };
     const question = new Float32Array(dims);
     question[0] = 1;
-    const index = vectorIndex(resident);
-    expect(vectorSearch(index, question, 'src', ['code'])).toEqual([11, 12, 10]);
-    expect(vectorSearch(index, question, 'src', ['code'], 2)).toEqual([11, 12]);
-    expect(vectorSearch(index, question, '', ['docs'])).toEqual([]);
+    expect(vectorSearch(resident, question, 'src', ['code'])).toEqual([11, 12, 10]);
+    expect(vectorSearch(resident, question, 'src', ['code'], 2)).toEqual([11, 12]);
+    expect(vectorSearch(resident, question, '', ['docs'])).toEqual([]);
   });
 
   it('keeps exactly the best rows of a long list, ties by lower id, whatever order they come in', () => {
@@ -67,7 +66,7 @@ describe('the vector list', () => {
       .map((id, i) => ({ id, score: vectors[i * dims]! }))
       .sort((a, b) => b.score - a.score || a.id - b.id)
       .map((e) => e.id);
-    for (const limit of [1, 40, count]) expect(vectorSearch(vectorIndex(resident), question, '', ['code'], limit)).toEqual(expected.slice(0, limit));
+    for (const limit of [1, 40, count]) expect(vectorSearch(resident, question, '', ['code'], limit)).toEqual(expected.slice(0, limit));
   });
 
   it('ranks as a plain loop over each row does, with a part block and a scattered sub-folder', () => {
@@ -92,9 +91,8 @@ describe('the vector list', () => {
         .map((i) => ({ id: rowids[i]!, score: plain(i) }))
         .sort((a, b) => b.score - a.score || a.id - b.id)
         .map((e) => e.id);
-    const index = vectorIndex(resident);
-    expect(vectorSearch(index, question, '', ['code'], count)).toEqual(ranked(() => true));
-    expect(vectorSearch(index, question, 'lib', ['code'], count)).toEqual(ranked((p) => p.startsWith('lib/')));
+    expect(vectorSearch(resident, question, '', ['code'], count)).toEqual(ranked(() => true));
+    expect(vectorSearch(resident, question, 'lib', ['code'], count)).toEqual(ranked((p) => p.startsWith('lib/')));
   });
 });
 

@@ -6,56 +6,31 @@ import { CODE_SEARCH, EMBEDDING_DIMENSIONS, NO_QUESTION_VECTOR, QUESTION_TOO_LON
 import type { IndexCandidate } from '../../shared/code/worker-messages';
 import type { ChunkCandidate, ResidentVectors } from './store';
 
-const LANES = 8;
-
-/**
- * The resident vectors laid out for scoring: rows in blocks of eight, and inside a block the
- * eight rows' values of one dimension side by side, so a block is read front to back once.
- */
-export interface VectorIndex {
-  generation: number;
-  rowids: Int32Array;
-  paths: string[];
-  categories: string[];
-  blocks: Float32Array;
-}
-
-export function vectorIndex(resident: ResidentVectors): VectorIndex {
-  const D = EMBEDDING_DIMENSIONS;
-  const rows = resident.rowids.length;
-  const source = resident.vectors;
-  const blocks = new Float32Array(Math.ceil(rows / LANES) * LANES * D);
-  for (let i = 0; i < rows; i += 1) {
-    const from = i * D;
-    let to = (i - (i % LANES)) * D + (i % LANES);
-    for (let d = 0; d < D; d += 1, to += LANES) blocks[to] = source[from + d]!;
-  }
-  return { generation: resident.generation, rowids: resident.rowids, paths: resident.paths, categories: resident.categories, blocks };
-}
-
 /** The best `limit` row ids by dot product with the question, highest first, lower id on ties. */
-export function vectorSearch(index: VectorIndex, question: Float32Array, subpath: string, include: readonly string[], limit: number = CODE_SEARCH.vectorCandidates): number[] {
+export function vectorSearch(resident: ResidentVectors, question: Float32Array, subpath: string, include: readonly string[], limit: number = CODE_SEARCH.vectorCandidates): number[] {
   const wanted = new Set(include);
   const prefix = subpath === '' ? '' : `${subpath}/`;
-  const { rowids, categories, paths } = index;
+  const { rowids, categories, paths, vectors } = resident;
   const rows = rowids.length;
-  const inScope = new Uint8Array(rows);
+  // The rows in scope, in row order: scored together, then ranked in that same order.
+  const picked = new Int32Array(rows);
+  let count = 0;
   for (let i = 0; i < rows; i += 1) {
     if (!wanted.has(categories[i] || 'code')) continue;
     if (subpath !== '') {
       const path = paths[i]!;
       if (path !== subpath && !path.startsWith(prefix)) continue;
     }
-    inScope[i] = 1;
+    picked[count] = i;
+    count += 1;
   }
-  const scores = dotProducts(index.blocks, question, inScope);
+  const scores = dotProducts(vectors, question, picked, count);
   // Kept sorted by (score desc, id asc); a row that beats the last goes in at its place.
   const ids: number[] = [];
   const kept: number[] = [];
-  for (let i = 0; i < rows; i += 1) {
-    if (inScope[i] === 0) continue;
-    const score = scores[i]!;
-    const id = rowids[i]!;
+  for (let k = 0; k < count; k += 1) {
+    const score = scores[k]!;
+    const id = rowids[picked[k]!]!;
     const n = ids.length;
     if (n === limit) {
       const lastScore = kept[n - 1]!;
@@ -72,19 +47,23 @@ export function vectorSearch(index: VectorIndex, question: Float32Array, subpath
 }
 
 /**
- * The question's dot product with the rows, for every block holding a row in scope. A block's
- * eight sums go through the dimensions side by side so they do not wait on one another; each
- * row still adds its products one dimension after the next, in doubles, so every score is the
- * one a plain loop over that row gives.
+ * The question's dot product with each picked row. Eight rows go through the dimensions side
+ * by side so their sums do not wait on one another; each row still adds its products one
+ * dimension after the next, in doubles, so every score is the one a plain loop over it gives.
  */
-function dotProducts(blocks: Float32Array, q: Float32Array, inScope: Uint8Array): Float64Array {
+function dotProducts(vectors: Float32Array, q: Float32Array, picked: Int32Array, count: number): Float64Array {
   const D = EMBEDDING_DIMENSIONS;
-  const rows = inScope.length;
-  const out = new Float64Array(Math.ceil(rows / LANES) * LANES);
-  for (let first = 0; first < rows; first += LANES) {
-    let any = 0;
-    for (let i = first; i < first + LANES && i < rows; i += 1) any |= inScope[i]!;
-    if (any === 0) continue;
+  const out = new Float64Array(count);
+  let k = 0;
+  for (; k + 8 <= count; k += 8) {
+    const b0 = picked[k]! * D;
+    const b1 = picked[k + 1]! * D;
+    const b2 = picked[k + 2]! * D;
+    const b3 = picked[k + 3]! * D;
+    const b4 = picked[k + 4]! * D;
+    const b5 = picked[k + 5]! * D;
+    const b6 = picked[k + 6]! * D;
+    const b7 = picked[k + 7]! * D;
     let s0 = 0;
     let s1 = 0;
     let s2 = 0;
@@ -93,26 +72,31 @@ function dotProducts(blocks: Float32Array, q: Float32Array, inScope: Uint8Array)
     let s5 = 0;
     let s6 = 0;
     let s7 = 0;
-    let o = first * D;
-    for (let d = 0; d < D; d += 1, o += LANES) {
+    for (let d = 0; d < D; d += 1) {
       const x = q[d]!;
-      s0 += blocks[o]! * x;
-      s1 += blocks[o + 1]! * x;
-      s2 += blocks[o + 2]! * x;
-      s3 += blocks[o + 3]! * x;
-      s4 += blocks[o + 4]! * x;
-      s5 += blocks[o + 5]! * x;
-      s6 += blocks[o + 6]! * x;
-      s7 += blocks[o + 7]! * x;
+      s0 += vectors[b0 + d]! * x;
+      s1 += vectors[b1 + d]! * x;
+      s2 += vectors[b2 + d]! * x;
+      s3 += vectors[b3 + d]! * x;
+      s4 += vectors[b4 + d]! * x;
+      s5 += vectors[b5 + d]! * x;
+      s6 += vectors[b6 + d]! * x;
+      s7 += vectors[b7 + d]! * x;
     }
-    out[first] = s0;
-    out[first + 1] = s1;
-    out[first + 2] = s2;
-    out[first + 3] = s3;
-    out[first + 4] = s4;
-    out[first + 5] = s5;
-    out[first + 6] = s6;
-    out[first + 7] = s7;
+    out[k] = s0;
+    out[k + 1] = s1;
+    out[k + 2] = s2;
+    out[k + 3] = s3;
+    out[k + 4] = s4;
+    out[k + 5] = s5;
+    out[k + 6] = s6;
+    out[k + 7] = s7;
+  }
+  for (; k < count; k += 1) {
+    const base = picked[k]! * D;
+    let score = 0;
+    for (let d = 0; d < D; d += 1) score += vectors[base + d]! * q[d]!;
+    out[k] = score;
   }
   return out;
 }
