@@ -125,7 +125,7 @@ export class WorkspaceFiles {
 
   private check(abs: string): boolean {
     if (!this.placed(abs)) return false;
-    if (this.cloud?.has(cloudPathKey(abs))) return false;
+    if (this.inCloud(abs)) return false;
     let real: string;
     try {
       real = this.realpathOf(abs);
@@ -133,7 +133,12 @@ export class WorkspaceFiles {
       return true; // not there: reading it fails on its own
     }
     if (real === abs) return true;
-    return this.placed(real) && !this.cloud?.has(cloudPathKey(real));
+    return this.placed(real) && !this.inCloud(real);
+  }
+
+  private inCloud(abs: string): boolean {
+    const cloud = this.cloud;
+    return cloud !== null && cloud.size > 0 && cloud.has(cloudPathKey(abs));
   }
 
   /** Whether the name alone lets a path be read: inside the folder, outside the user-data folder, not protected. */
@@ -162,7 +167,7 @@ export class WorkspaceFiles {
     const st = lstatSync(abs);
     if (st.isSymbolicLink()) return realpathSync(abs);
     answer.stats.set(abs, st);
-    return path.join(realDir, path.basename(abs));
+    return realDir === dir ? abs : path.join(realDir, path.basename(abs));
   }
 
   /** The file's facts: within an answer, the ones its check found when it is no link. */
