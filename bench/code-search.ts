@@ -2,7 +2,9 @@
 // with the tiny embedding model, a hybrid query (question vector, vector list, keyword list,
 // fusion) beside the keyword list alone and beside `rg` over the same files, interleaved query
 // by query, with a check that the keyword list finds every file `rg` finds. Navigation:
-// references of a helper used across a 2,000-file project, cold (a fresh workspace) and warm.
+// references of a helper used across a 2,000-file project, cold (a fresh workspace) and warm,
+// beside a bare TypeScript language service over the same files asked the same question, cold
+// (a fresh service) and warm, round by round.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -18,7 +20,7 @@ const FILES = 5_000;
 const PROJECT_FILES = 2_000;
 const QUERIES = ['invoice total tax', 'membership inactive user', 'refund order payment', 'where is the cart price', 'setup install guide'];
 const ROUNDS = 5;
-const NAV_ROUNDS = 3;
+const NAV_ROUNDS = 5;
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-code-search-'));
 const root = path.join(base, 'repo');
@@ -108,15 +110,65 @@ for (let i = 0; i < PROJECT_FILES - 1; i++) {
 }
 const cold: number[] = [];
 const warm: number[] = [];
+const bareCold: number[] = [];
+const bareWarm: number[] = [];
 let referenceCount = 0;
-for (let round = 0; round < NAV_ROUNDS; round++) {
+let bareCount = 0;
+const helper = path.join(project, 'src', 'helper.ts');
+// The bare service: the project's configuration, the files read as they are, no checks.
+function bareService(): ts.LanguageService {
+  const config = ts.getParsedCommandLineOfConfigFile(path.join(project, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined });
+  if (!config) throw new Error('the project configuration did not parse');
+  return ts.createLanguageService(
+    {
+      getCompilationSettings: () => config.options,
+      getScriptFileNames: () => config.fileNames,
+      getScriptVersion: () => '1',
+      getScriptSnapshot: (file) => {
+        const text = ts.sys.readFile(file);
+        return text === undefined ? undefined : ts.ScriptSnapshot.fromString(text);
+      },
+      getCurrentDirectory: () => project,
+      getDefaultLibFileName: (options) => ts.getDefaultLibFilePath(options),
+      fileExists: ts.sys.fileExists,
+      readFile: ts.sys.readFile,
+      readDirectory: ts.sys.readDirectory,
+      directoryExists: ts.sys.directoryExists,
+      getDirectories: ts.sys.getDirectories,
+    },
+    ts.createDocumentRegistry(),
+  );
+}
+const query = { root: project, operation: 'references' as const, path: helper, line: 1, column: 17, limit: 500 };
+function workspaceRound(): void {
   const workspace = new CodeNavigationWorkspace({ ts, root: project, libraryFolder: path.dirname(ts.sys.getExecutingFilePath()), userData: null });
-  const query = { root: project, operation: 'references' as const, path: path.join(project, 'src', 'helper.ts'), line: 1, column: 17, limit: 500 };
   for (const list of [cold, warm]) {
     const t0 = performance.now();
     const answer = workspace.query(query, []);
     list.push(performance.now() - t0);
     referenceCount = answer.locations?.length ?? 0;
+  }
+}
+function bareRound(): void {
+  const t0 = performance.now();
+  const bare = bareService();
+  const offset = ts.getPositionOfLineAndCharacter(bare.getProgram()!.getSourceFile(helper)!, 0, 16);
+  for (const list of [bareCold, bareWarm]) {
+    const t1 = list === bareCold ? t0 : performance.now();
+    const found = bare.findReferences(helper, offset) ?? [];
+    list.push(performance.now() - t1);
+    bareCount = found.reduce((n, s) => n + s.references.length, 0);
+  }
+  bare.dispose();
+}
+// Which goes first changes round by round, so neither always meets the compiler unwarmed.
+for (let round = 0; round < NAV_ROUNDS; round++) {
+  if (round % 2 === 0) {
+    workspaceRound();
+    bareRound();
+  } else {
+    bareRound();
+    workspaceRound();
   }
 }
 
@@ -134,3 +186,5 @@ console.log(`[bench] keyword list alone: median ${ms(median(keyword))}, worst ${
 console.log(`[bench] rg over the tree: median ${ms(median(ripgrep))}, worst ${ms(worst(ripgrep))} (hybrid/rg ${(median(hybrid) / median(ripgrep)).toFixed(2)})`);
 console.log(`[bench] keyword search found all ${rgFiles.size} files rg finds for ${identifier}`);
 console.log(`[bench] references in a ${PROJECT_FILES}-file project (${referenceCount} listed): cold median ${ms(median(cold))}, warm median ${ms(median(warm))} (warm/cold ${(median(warm) / median(cold)).toFixed(2)})`);
+console.log(`[bench] bare language service (${bareCount} references): cold median ${ms(median(bareCold))}, warm median ${ms(median(bareWarm))}`);
+console.log(`[bench] references/bare: cold ${(median(cold) / median(bareCold)).toFixed(2)}, warm ${(median(warm) / median(bareWarm)).toFixed(2)}`);

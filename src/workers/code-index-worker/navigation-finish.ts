@@ -31,13 +31,14 @@ export function partialReason(facts: PartialFacts): string {
   return `Partial: ${pieces.join('; ')}. A missing result is not proof of absence; confirm with search_files.`;
 }
 
-const bytesOf = (answer: CodeNavigationAnswer) => Buffer.byteLength(JSON.stringify(answer), 'utf8');
+const bytesOf = (value: unknown) => Buffer.byteLength(JSON.stringify(value) ?? 'null', 'utf8');
+const LISTS = ['locations', 'symbols', 'calls'] as const;
 
 /** Cuts every list to the limit, then drops trailing entries while the answer is over its byte budget. */
 export function cutNavigationAnswer(answer: CodeNavigationAnswer, limit: number, maxBytes: number = NAVIGATION_LIMITS.answerBytes): CodeNavigationAnswer {
   let cut = false;
   const out = { ...answer };
-  for (const key of ['locations', 'symbols', 'calls'] as const) {
+  for (const key of LISTS) {
     const list = out[key] as unknown[] | undefined;
     if (list && list.length > limit) {
       (out as Record<string, unknown>)[key] = list.slice(0, limit);
@@ -46,11 +47,15 @@ export function cutNavigationAnswer(answer: CodeNavigationAnswer, limit: number,
       (out as Record<string, unknown>)[key] = [...list];
     }
   }
-  while (bytesOf(out) > maxBytes) {
-    const key = (['locations', 'symbols', 'calls'] as const).find((k) => (out[k]?.length ?? 0) > 0);
-    if (!key) break;
-    (out[key] as unknown[]).pop();
-    cut = true;
+  // The answer is measured once; each entry dropped takes its own bytes off, and the comma
+  // before it while one is left, so the budget is not measured again for every entry.
+  let bytes = bytesOf(out);
+  for (const key of LISTS) {
+    const list = out[key] as unknown[] | undefined;
+    while (bytes > maxBytes && list && list.length > 0) {
+      bytes -= bytesOf(list.pop()) + (list.length > 0 ? 1 : 0);
+      cut = true;
+    }
   }
   if (cut) {
     out.truncated = true;

@@ -4,7 +4,7 @@
 // files are read too but never returned. Configurations are parsed with a file system view that
 // sees only allowed files, so `extends` and references outside the folder fail and are counted.
 
-import { readFileSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import { lstatSync, readFileSync, readdirSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import type * as TypeScript from 'typescript';
 import { NAVIGATION_LIMITS, REFUSED_CONFIGURATION_CODES } from '../../shared/code/contract';
@@ -17,8 +17,23 @@ export interface FileState {
   version: number;
   mtimeMs: number;
   size: number;
-  hash: string;
+  readonly hash: string;
   text: string;
+}
+
+/** A file's state whose hash is found when first asked for: most files read are never returned. */
+function fileState(version: number, mtimeMs: number, size: number, text: string): FileState {
+  let hash: string | null = null;
+  return {
+    version,
+    mtimeMs,
+    size,
+    text,
+    get hash() {
+      hash ??= contentHash(text);
+      return hash;
+    },
+  };
 }
 
 export interface ParsedConfig {
@@ -31,10 +46,18 @@ export interface ParsedConfig {
   refused: number;
 }
 
+/** Paths whose place is kept before the record starts over; see `placed`. */
+const PLACES_KEPT = 200_000;
+
 export const within = (parent: string, child: string) => {
   const rel = path.relative(parent, child);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 };
+
+function remember(map: Map<string, boolean>, key: string, value: boolean): void {
+  if (map.size >= PLACES_KEPT) map.clear();
+  map.set(key, value);
+}
 
 export class WorkspaceFiles {
   readonly files = new Map<string, FileState>();
@@ -42,6 +65,16 @@ export class WorkspaceFiles {
   cloud: Set<string> | null = null;
   /** Called with every path refused while the current project asked for it. */
   onRefused: (file: string) => void = () => undefined;
+  /**
+   * While one answer is built: each path's verdict and each file's state as first found, so
+   * a file the service resolves, reads and then returns is checked and examined once per
+   * answer, and every entry of the answer stands on the text the service read. `folders`
+   * holds the folders' real paths, `stats` what the check of a file that is no link found.
+   */
+  private answer: { verdicts: Map<string, boolean>; states: Map<string, FileState>; folders: Map<string, string>; stats: Map<string, Stats> } | null = null;
+  /** What a path's name alone says (see `placed`), and whether it names a library file: both kept, as names do not change. */
+  private readonly places = new Map<string, boolean>();
+  private readonly libraries = new Map<string, boolean>();
 
   constructor(
     readonly ts: TypeScriptModule,
@@ -52,48 +85,127 @@ export class WorkspaceFiles {
   ) {}
 
   isLibrary(file: string): boolean {
-    return within(this.libraryFolder, path.resolve(file));
+    return this.libraryAt(path.resolve(file));
+  }
+
+  private libraryAt(abs: string): boolean {
+    let library = this.libraries.get(abs);
+    if (library === undefined) {
+      library = within(this.libraryFolder, abs);
+      remember(this.libraries, abs, library);
+    }
+    return library;
+  }
+
+  /** Runs the work of one answer; see `answer`. */
+  answering<T>(work: () => T): T {
+    const outer = this.answer;
+    this.answer = { verdicts: new Map(), states: new Map(), folders: new Map(), stats: new Map() };
+    try {
+      return work();
+    } finally {
+      this.answer = outer;
+    }
   }
 
   /** Whether a path may be read and returned (the library's files are read but never returned). */
   allowed(file: string): boolean {
-    const abs = path.resolve(file);
-    if (!within(this.root, abs)) return false;
-    if (this.userData && within(this.userData, abs)) return false;
-    if (isProtectedPath(abs)) return false;
-    if (this.cloud?.has(cloudPathKey(abs))) return false;
+    return this.allowedAt(path.resolve(file));
+  }
+
+  private allowedAt(abs: string): boolean {
+    const verdicts = this.answer?.verdicts;
+    let verdict = verdicts?.get(abs);
+    if (verdict === undefined) {
+      verdict = this.check(abs);
+      verdicts?.set(abs, verdict);
+    }
+    return verdict;
+  }
+
+  private check(abs: string): boolean {
+    if (!this.placed(abs)) return false;
+    if (this.inCloud(abs)) return false;
     let real: string;
     try {
-      real = realpathSync(abs);
+      real = this.realpathOf(abs);
     } catch {
       return true; // not there: reading it fails on its own
     }
     if (real === abs) return true;
-    return within(this.root, real) && !(this.userData && within(this.userData, real)) && !isProtectedPath(real) && !this.cloud?.has(cloudPathKey(real));
+    return this.placed(real) && !this.inCloud(real);
+  }
+
+  private inCloud(abs: string): boolean {
+    const cloud = this.cloud;
+    return cloud !== null && cloud.size > 0 && cloud.has(cloudPathKey(abs));
+  }
+
+  /** Whether the name alone lets a path be read: inside the folder, outside the user-data folder, not protected. */
+  private placed(abs: string): boolean {
+    let verdict = this.places.get(abs);
+    if (verdict === undefined) {
+      verdict = within(this.root, abs) && !(this.userData && within(this.userData, abs)) && !isProtectedPath(abs);
+      remember(this.places, abs, verdict);
+    }
+    return verdict;
+  }
+
+  /**
+   * The real path. Within an answer a folder's real path is found once, and a file that is
+   * not a link itself is that folder's real path and its name, as a full walk would find.
+   */
+  private realpathOf(abs: string): string {
+    const answer = this.answer;
+    const dir = path.dirname(abs);
+    if (!answer || dir === abs) return realpathSync(abs);
+    let realDir = answer.folders.get(dir);
+    if (realDir === undefined) {
+      realDir = realpathSync(dir);
+      answer.folders.set(dir, realDir);
+    }
+    const st = lstatSync(abs);
+    if (st.isSymbolicLink()) return realpathSync(abs);
+    answer.stats.set(abs, st);
+    return realDir === dir ? abs : path.join(realDir, path.basename(abs));
+  }
+
+  /** The file's facts: within an answer, the ones its check found when it is no link. */
+  private statAt(abs: string): Stats {
+    return this.answer?.stats.get(abs) ?? statSync(abs);
   }
 
   readable(file: string): boolean {
-    return this.isLibrary(file) || this.allowed(file);
+    return this.readableAt(path.resolve(file));
+  }
+
+  private readableAt(abs: string): boolean {
+    return this.libraryAt(abs) || this.allowedAt(abs);
   }
 
   /** The file's state, read anew only when its time or size changed; null when refused or unreadable. */
   state(file: string): FileState | null {
     const abs = path.resolve(file);
-    if (!this.readable(abs)) {
+    const found = this.answer?.states.get(abs);
+    if (found) return found;
+    if (!this.readableAt(abs)) {
       this.onRefused(abs);
       this.files.delete(abs);
       return null;
     }
     let st;
     try {
-      st = statSync(abs);
+      st = this.statAt(abs);
       if (!st.isFile()) throw new Error('not a file');
     } catch {
       this.files.delete(abs);
       return null;
     }
     const known = this.files.get(abs);
-    if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) return known;
+    if (known && known.mtimeMs === st.mtimeMs && known.size === st.size) {
+      this.answer?.states.set(abs, known);
+      return known;
+    }
     let text: string;
     try {
       text = readFileSync(abs, 'utf8');
@@ -101,15 +213,17 @@ export class WorkspaceFiles {
       this.files.delete(abs);
       return null;
     }
-    const next: FileState = { version: (known?.version ?? 0) + 1, mtimeMs: st.mtimeMs, size: st.size, hash: contentHash(text), text };
+    const next = fileState((known?.version ?? 0) + 1, st.mtimeMs, st.size, text);
     this.files.set(abs, next);
+    this.answer?.states.set(abs, next);
     return next;
   }
 
   fileExists = (file: string): boolean => {
-    if (!this.readable(file)) return false;
+    const abs = path.resolve(file);
+    if (!this.readableAt(abs)) return false;
     try {
-      return statSync(file).isFile();
+      return this.statAt(abs).isFile();
     } catch {
       return false;
     }

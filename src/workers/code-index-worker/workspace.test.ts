@@ -1,11 +1,13 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NAVIGATION_TEXTS, type CodeNavigationAnswer, type NavigationQuery } from './navigation-answer';
 import { partialReason } from './navigation-finish';
-import { navigationRepo, type NavigationRepo } from './fixture-repo';
+import { REPO_FILES, navigationRepo, type NavigationRepo } from './fixture-repo';
+import { contentHash } from '../code-search-worker/content-hash';
 import { handleNavigationRequest, navigationServer, type NavigationServer } from './worker-runtime';
+import { CodeNavigationWorkspace } from './workspace';
 
 const repos: NavigationRepo[] = [];
 afterEach(() => {
@@ -29,7 +31,7 @@ describe('navigation answers with the real language service', () => {
     const { repo, ask } = setup();
     const answer = ask({ root: `${repo.root}/`, operation: 'definition', path: repo.file('packages/app/src/main.ts'), ...repo.at('packages/app/src/main.ts', "greet('team')") });
     expect(answer).toMatchObject({ root: `${repo.root}/`, state: 'ready', locations: [{ path: repo.file('packages/core/src/greet.ts'), isDefinition: true, name: 'greet', kind: 'function', range: { start: { line: 1, column: 17 }, end: { line: 1, column: 22 } } }] });
-    expect(answer.locations![0]!.contentHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(answer.locations![0]!.contentHash).toBe(contentHash(REPO_FILES['packages/core/src/greet.ts']!));
     expect(answer.supportedOperations).toEqual(['definition', 'references', 'incoming_calls', 'outgoing_calls', 'document_symbols', 'workspace_symbols']);
 
     const workspace = ask({ operation: 'workspace_symbols', query: 'greet' });
@@ -57,6 +59,30 @@ describe('navigation answers with the real language service', () => {
     expect(library.coverage!.externalLocationsOmitted).toBeGreaterThan(0);
   });
 
+  it('counts a library definition past the limit as omitted and cuts the references to the limit', () => {
+    // The library file is read after two of the folder's files, so its reference comes late.
+    const { repo } = setup({
+      'tsconfig.json': JSON.stringify({ compilerOptions: { noLib: true, types: [] }, files: ['src/a.ts', 'src/b.ts', 'src/c.ts'] }),
+      'src/a.ts': 'export const a = shared + shared;\n',
+      'src/b.ts': 'export const b = shared;\n',
+      'src/c.ts': '/// <reference path="../../library/shared.d.ts" />\nexport const c = shared;\n',
+    });
+    const library = path.join(repo.base, 'library');
+    mkdirSync(library);
+    writeFileSync(path.join(library, 'shared.d.ts'), 'declare const shared: number;\n');
+    const workspace = new CodeNavigationWorkspace({ ts, root: repo.root, libraryFolder: library, userData: null, now: () => 1_700_000_000_000 });
+    const references = (limit: number) => workspace.query({ root: repo.root, operation: 'references', path: repo.file('src/b.ts'), ...repo.at('src/b.ts', 'shared'), limit }, []);
+    const all = references(500);
+    expect(all.locations!.map((l) => [path.basename(l.path), l.range.start.column])).toEqual([
+      ['a.ts', 18],
+      ['a.ts', 27],
+      ['b.ts', 18],
+      ['c.ts', 18],
+    ]);
+    expect(all).toMatchObject({ truncated: false, coverage: { externalLocationsOmitted: 1 } });
+    for (const limit of [1, 3]) expect(references(limit)).toMatchObject({ truncated: true, locations: all.locations!.slice(0, limit), coverage: { externalLocationsOmitted: 1 } });
+  });
+
   it.each([
     ['a Python file', (r: NavigationRepo) => ({ operation: 'document_symbols' as const, path: r.file('scripts/setup.py') }), NAVIGATION_TEXTS.notScript],
     ['a Python file in capitals', (r: NavigationRepo) => ({ operation: 'document_symbols' as const, path: r.file('scripts/SETUP.PY') }), NAVIGATION_TEXTS.notScript],
@@ -80,6 +106,29 @@ describe('navigation answers with the real language service', () => {
     const parsed = server.workspace!.files.configs.get(repo.file('tsconfig.json'))!;
     expect(parsed.options.strict).toBe(true);
     expect(parsed.options.plugins).toBeUndefined();
+  });
+
+  it('follows links inside the folder and refuses links that lead out of it or to a protected file, answer by answer', () => {
+    const { repo, ask } = setup();
+    writeFileSync(path.join(repo.root, '.env'), 'TOKEN=1\n');
+    mkdirSync(repo.file('links'), { recursive: true });
+    symlinkSync(path.join(repo.base, 'outside', 'secret.ts'), repo.file('links/secret.ts'));
+    symlinkSync(path.join(repo.base, 'outside'), repo.file('links/outside'));
+    symlinkSync(repo.file('packages/core'), repo.file('links/core'));
+    symlinkSync(repo.file('tools/build.ts'), repo.file('links/build.ts'));
+    symlinkSync(path.join(repo.root, '.env'), repo.file('links/env.ts'));
+    const outline = (rel: string) => ask({ operation: 'document_symbols', path: repo.file(rel) });
+    expect(outline('links/core/src/greet.ts').symbols!.map((s) => s.name)).toContain('greet');
+    expect(outline('links/build.ts').symbols!.map((s) => s.name)).toEqual(['build']);
+    for (const refused of ['links/secret.ts', 'links/outside/secret.ts', 'links/env.ts']) expect(outline(refused)).toMatchObject({ state: 'unavailable', reason: NAVIGATION_TEXTS.unreadable });
+    // The same path checked again in a later answer, after it became a link out of the folder.
+    const build = repo.file('tools/build.ts');
+    expect(ask({ operation: 'document_symbols', path: build }).state).not.toBe('unavailable');
+    unlinkSync(build);
+    symlinkSync(path.join(repo.base, 'outside', 'secret.ts'), build);
+    const after = ask({ operation: 'document_symbols', path: build });
+    expect(after).toMatchObject({ state: 'unavailable', reason: NAVIGATION_TEXTS.unreadable });
+    expect(JSON.stringify(after)).not.toContain('secret');
   });
 
   it('treats a cloud-only file as unavailable', () => {

@@ -32,6 +32,7 @@ export class CodeNavigationWorkspace {
   readonly projects: WorkspaceProjects;
   private readonly now: () => number;
   private readonly ts: TypeScriptModule;
+  private starts: { text: string; starts: number[] } | null = null;
 
   constructor(options: WorkspaceOptions) {
     this.now = options.now ?? Date.now;
@@ -46,6 +47,10 @@ export class CodeNavigationWorkspace {
 
   query(q: NavigationQuery, cloudOnly: readonly string[] | null): CodeNavigationAnswer {
     this.files.cloud = cloudOnly ? new Set(cloudOnly) : null;
+    return this.files.answering(() => this.ask(q));
+  }
+
+  private ask(q: NavigationQuery): CodeNavigationAnswer {
     if (this.files.realpath(path.resolve(q.root)) !== this.root) return unavailableAnswer(q.root, q.operation, NAVIGATION_TEXTS.otherRoot);
     if (q.path !== undefined) {
       const file = path.resolve(this.root, q.path);
@@ -120,7 +125,9 @@ export class CodeNavigationWorkspace {
   // ---- entries ----
 
   private range(text: string, start: number, length: number): TextRange {
-    const starts = lineStarts(text);
+    // Entries come file by file, so the last text's line starts are the ones wanted next.
+    if (this.starts?.text !== text) this.starts = { text, starts: lineStarts(text) };
+    const starts = this.starts.starts;
     return { start: positionAt(starts, start), end: positionAt(starts, start + length) };
   }
 
@@ -187,7 +194,7 @@ export class CodeNavigationWorkspace {
       if (q.operation === 'definition') {
         result.locations = (service.getDefinitionAtPosition(file, offset) ?? []).flatMap((d) => this.location(build, d.fileName, d.textSpan, true, { name: d.name, kind: d.kind, containerName: d.containerName }) ?? []);
       } else if (q.operation === 'references') {
-        result.locations = (service.findReferences(file, offset) ?? []).flatMap((s) => s.references.flatMap((r) => this.location(build, r.fileName, r.textSpan, r.isDefinition === true) ?? []));
+        result.locations = this.references(build, service.findReferences(file, offset) ?? [], q.limit);
       } else if (q.operation === 'incoming_calls' || q.operation === 'outgoing_calls') {
         result.calls = this.calls(build, project, file, offset, q.operation === 'incoming_calls');
       }
@@ -195,6 +202,26 @@ export class CodeNavigationWorkspace {
       result.symbols = this.outline(build, service.getNavigationTree(file), file);
     }
     return this.finish(q, used, result, build, []);
+  }
+
+  /**
+   * The references as entries. Every one is checked, so those outside the folder are counted,
+   * but past the first `limit` + 1 entries none is made: the cut keeps `limit` of them and
+   * needs only to know that there were more.
+   */
+  private references(build: Build, found: readonly TypeScript.ReferencedSymbol[], limit: number): NavigationLocation[] {
+    const out: NavigationLocation[] = [];
+    for (const symbol of found) {
+      for (const r of symbol.references) {
+        if (out.length <= limit) {
+          const entry = this.location(build, r.fileName, r.textSpan, r.isDefinition === true);
+          if (entry) out.push(entry);
+        } else if (!this.files.allowed(r.fileName)) {
+          build.externalOmitted += 1;
+        }
+      }
+    }
+    return out;
   }
 
   private calls(build: Build, project: Project, file: string, offset: number, incoming: boolean): NavigationCall[] {

@@ -68,6 +68,32 @@ describe('the vector list', () => {
       .map((e) => e.id);
     for (const limit of [1, 40, count]) expect(vectorSearch(resident, question, '', ['code'], limit)).toEqual(expected.slice(0, limit));
   });
+
+  it('ranks as a plain loop over each row does, with a part block and a scattered sub-folder', () => {
+    const dims = 384;
+    // A row count that leaves a part block, and a sub-folder that takes a few scattered rows.
+    const count = 203;
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+    const vectors = Float32Array.from({ length: count * dims }, random);
+    const question = Float32Array.from({ length: dims }, random);
+    const paths = Array.from({ length: count }, (_, i) => (i % 9 === 4 ? `lib/x${i}.ts` : `src/x${i}.ts`));
+    const rowids = Int32Array.from({ length: count }, (_, i) => count - i);
+    const resident: ResidentVectors = { generation: 1, rowids, paths, categories: paths.map(() => 'code'), vectors };
+    const plain = (i: number) => {
+      let score = 0;
+      for (let d = 0; d < dims; d += 1) score += vectors[i * dims + d]! * question[d]!;
+      return score;
+    };
+    const ranked = (keep: (path: string) => boolean) =>
+      [...rowids.keys()]
+        .filter((i) => keep(paths[i]!))
+        .map((i) => ({ id: rowids[i]!, score: plain(i) }))
+        .sort((a, b) => b.score - a.score || a.id - b.id)
+        .map((e) => e.id);
+    expect(vectorSearch(resident, question, '', ['code'], count)).toEqual(ranked(() => true));
+    expect(vectorSearch(resident, question, 'lib', ['code'], count)).toEqual(ranked((p) => p.startsWith('lib/')));
+  });
 });
 
 describe('a query', () => {

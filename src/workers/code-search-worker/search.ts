@@ -8,37 +8,97 @@ import type { ChunkCandidate, ResidentVectors } from './store';
 
 /** The best `limit` row ids by dot product with the question, highest first, lower id on ties. */
 export function vectorSearch(resident: ResidentVectors, question: Float32Array, subpath: string, include: readonly string[], limit: number = CODE_SEARCH.vectorCandidates): number[] {
-  // Kept sorted by (score desc, id asc); a row that beats the last goes in at its place.
-  const ids: number[] = [];
-  const scores: number[] = [];
   const wanted = new Set(include);
   const prefix = subpath === '' ? '' : `${subpath}/`;
   const { rowids, categories, paths, vectors } = resident;
-  const q = question;
   const rows = rowids.length;
+  // The rows in scope, in row order: scored together, then ranked in that same order.
+  const picked = new Int32Array(rows);
+  let count = 0;
   for (let i = 0; i < rows; i += 1) {
     if (!wanted.has(categories[i] || 'code')) continue;
     if (subpath !== '') {
       const path = paths[i]!;
       if (path !== subpath && !path.startsWith(prefix)) continue;
     }
-    let score = 0;
-    const base = i * EMBEDDING_DIMENSIONS;
-    for (let d = 0; d < EMBEDDING_DIMENSIONS; d += 1) score += vectors[base + d]! * q[d]!;
-    const id = rowids[i]!;
+    picked[count] = i;
+    count += 1;
+  }
+  const scores = dotProducts(vectors, question, picked, count);
+  // Kept sorted by (score desc, id asc); a row that beats the last goes in at its place.
+  const ids: number[] = [];
+  const kept: number[] = [];
+  for (let k = 0; k < count; k += 1) {
+    const score = scores[k]!;
+    const id = rowids[picked[k]!]!;
     const n = ids.length;
     if (n === limit) {
-      const lastScore = scores[n - 1]!;
+      const lastScore = kept[n - 1]!;
       if (!(score > lastScore || (score === lastScore && id < ids[n - 1]!))) continue;
       ids.pop();
-      scores.pop();
+      kept.pop();
     }
     let at = ids.length;
-    while (at > 0 && (scores[at - 1]! < score || (scores[at - 1] === score && ids[at - 1]! > id))) at -= 1;
+    while (at > 0 && (kept[at - 1]! < score || (kept[at - 1] === score && ids[at - 1]! > id))) at -= 1;
     ids.splice(at, 0, id);
-    scores.splice(at, 0, score);
+    kept.splice(at, 0, score);
   }
   return ids;
+}
+
+/**
+ * The question's dot product with each picked row. Eight rows go through the dimensions side
+ * by side so their sums do not wait on one another; each row still adds its products one
+ * dimension after the next, in doubles, so every score is the one a plain loop over it gives.
+ */
+function dotProducts(vectors: Float32Array, q: Float32Array, picked: Int32Array, count: number): Float64Array {
+  const D = EMBEDDING_DIMENSIONS;
+  const out = new Float64Array(count);
+  let k = 0;
+  for (; k + 8 <= count; k += 8) {
+    const b0 = picked[k]! * D;
+    const b1 = picked[k + 1]! * D;
+    const b2 = picked[k + 2]! * D;
+    const b3 = picked[k + 3]! * D;
+    const b4 = picked[k + 4]! * D;
+    const b5 = picked[k + 5]! * D;
+    const b6 = picked[k + 6]! * D;
+    const b7 = picked[k + 7]! * D;
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    let s4 = 0;
+    let s5 = 0;
+    let s6 = 0;
+    let s7 = 0;
+    for (let d = 0; d < D; d += 1) {
+      const x = q[d]!;
+      s0 += vectors[b0 + d]! * x;
+      s1 += vectors[b1 + d]! * x;
+      s2 += vectors[b2 + d]! * x;
+      s3 += vectors[b3 + d]! * x;
+      s4 += vectors[b4 + d]! * x;
+      s5 += vectors[b5 + d]! * x;
+      s6 += vectors[b6 + d]! * x;
+      s7 += vectors[b7 + d]! * x;
+    }
+    out[k] = s0;
+    out[k + 1] = s1;
+    out[k + 2] = s2;
+    out[k + 3] = s3;
+    out[k + 4] = s4;
+    out[k + 5] = s5;
+    out[k + 6] = s6;
+    out[k + 7] = s7;
+  }
+  for (; k < count; k += 1) {
+    const base = picked[k]! * D;
+    let score = 0;
+    for (let d = 0; d < D; d += 1) score += vectors[base + d]! * q[d]!;
+    out[k] = score;
+  }
+  return out;
 }
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
