@@ -90,7 +90,7 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   const facts: FileFacts = { hash, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: ctx.now() };
   const embedder = ns.spec.modelChecksum ? await ctx.loadEmbedder() : null;
   if (dropped()) return;
-  const row = store.file(file.path);
+  const row = store.indexedState(file.path);
   if (row?.hash === hash && row.status === 'indexed' && !(embedder && store.missingVectors(file.path))) {
     // One statement is atomic on its own: no savepoint around it.
     if (!dropped()) store.touch(file.path, facts);

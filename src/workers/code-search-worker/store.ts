@@ -442,8 +442,16 @@ export class CodeIndexStore {
     return row ? toFileRow(row) : null;
   }
 
+  /** The part of a file's row that indexing it looks at, read once for every file of a census. */
+  indexedState(path: string): Pick<FileRow, 'hash' | 'status' | 'category'> | null {
+    return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as Pick<FileRow, 'hash' | 'status' | 'category'> | undefined) ?? null;
+  }
+
   files(): FileRow[] {
-    return (this.statement('SELECT * FROM files ORDER BY path').all() as RawFile[]).map(toFileRow);
+    // Named as the row type names them, so a census's thousands of rows need no second copy.
+    return this.statement(
+      'SELECT path, category, hash, size, mtime_ms AS mtimeMs, verified_at AS verifiedAt, status, skip_reason AS skipReason FROM files ORDER BY path',
+    ).all() as FileRow[];
   }
 
   /** True when a chunk of the file has no stored vector, a failed embedding (no key) included. */
