@@ -492,7 +492,9 @@ export class CodeIndexStore {
     const indexed = this.statement("SELECT count(*) AS n FROM files WHERE status = 'indexed'").get() as { n: number };
     const skipped = this.statement("SELECT skip_reason AS reason, count(*) AS n FROM files WHERE status = 'skipped' GROUP BY skip_reason").all() as Array<{ reason: string | null; n: number }>;
     const chunks = this.statement('SELECT count(*) AS n FROM chunks').get() as { n: number };
-    const embedded = this.statement('SELECT count(*) AS n FROM chunks c JOIN embeddings e ON e.key = c.embedding_key').get() as { n: number };
+    // A key names one vector at most, so this counts the chunks a join would; asked during a
+    // build without a model, it no longer walks every chunk to find none.
+    const embedded = this.statement('SELECT count(*) AS n FROM chunks WHERE embedding_key IN (SELECT key FROM embeddings)').get() as { n: number };
     const byReason: Record<string, number> = {};
     for (const row of skipped) byReason[row.reason ?? 'unknown'] = row.n;
     return { indexedFiles: indexed.n, skipped: byReason, chunks: chunks.n, embedded: embedded.n };
