@@ -21,7 +21,7 @@ import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
-import type { CodeIndexStore, FileRow } from './store';
+import type { CodeIndexStore, ReconcileRow } from './store';
 import { deleteIndexFiles, openNamespaceStore } from './store-opening';
 import { classifyStoreError } from './store-errors';
 
@@ -166,9 +166,9 @@ export class BuildRuns {
     ns.rootReal = null;
     const listed = new Map(input.files.map((f) => [f.path, f]));
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
-    let rows: Map<string, FileRow>;
+    let rows: Map<string, ReconcileRow>;
     try {
-      rows = new Map(store.files().map((row) => [row.path, row]));
+      rows = new Map(store.reconcileRows().map((row) => [row.path, row]));
       ns.listed = listed;
       const unread = { hash: null, size: 0, mtimeMs: 0, verifiedAt: null };
       store.transaction(() => {

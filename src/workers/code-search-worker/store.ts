@@ -70,6 +70,8 @@ export interface FileRow extends FileFacts {
   skipReason: string | null;
 }
 
+export type ReconcileRow = Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason'>;
+
 /** A chunk as stored: the chunker's, with its embedding key and, when just computed, its vector. */
 export interface StoredChunk extends CodeChunk {
   embeddingKey?: string | null;
@@ -445,6 +447,11 @@ export class CodeIndexStore {
   /** The part of a file's row that indexing it looks at, read once for every file of a census. */
   indexedState(path: string): Pick<FileRow, 'hash' | 'status' | 'category'> | null {
     return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as Pick<FileRow, 'hash' | 'status' | 'category'> | undefined) ?? null;
+  }
+
+  /** What a reconcile compares with the listing, for every file, in no particular order. */
+  reconcileRows(): ReconcileRow[] {
+    return this.statement('SELECT path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason FROM files').all() as ReconcileRow[];
   }
 
   files(): FileRow[] {
