@@ -21,7 +21,7 @@ import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
-import type { CodeIndexStore, FileRow } from './store';
+import type { CodeIndexStore, ReconcileRow } from './store';
 import { deleteIndexFiles, openNamespaceStore } from './store-opening';
 import { classifyStoreError } from './store-errors';
 
@@ -43,7 +43,7 @@ export interface BuildRunOptions {
   now?: () => number;
   limits?: Partial<CodeIndexLimits>;
   freeBytes?: FreeBytes;
-  /** Gives the message loop a turn; the pump calls it after every file. */
+  /** Gives the message loop a turn; the build calls it whenever its slice of time is used up. */
   yieldNow?: () => Promise<void>;
   afterRead?: ReadOptions['afterRead'];
   /** The embedding model's files, from the environment; none in a build without one. */
@@ -61,8 +61,19 @@ export interface ReconcileInput {
 
 /** How long the writes of a namespace's files gather in one transaction. */
 const BATCH_MS = 20;
+/**
+ * The longest stretch of indexing between two turns of the message loop, so a status asked
+ * during a build is answered within a few milliseconds. A turn per file instead made a census
+ * of small files spend more time handing turns out than reading.
+ */
+const SLICE_MS = 4;
 
 export const NO_MODEL = 'This build has no embedding model.';
+
+/** Written out rather than spread: spreading thousands of listed files was most of a reconcile. */
+function queuedFile(file: ListedFile, census: boolean, urgent: boolean): QueuedFile {
+  return { path: file.path, size: file.size, mtimeMs: file.mtimeMs, census, urgent };
+}
 
 export class BuildRuns {
   readonly namespaces = new Map<string, IndexNamespace>();
@@ -78,6 +89,7 @@ export class BuildRuns {
   private readonly freeBytes: FreeBytes;
   private readonly yieldNow: () => Promise<void>;
   private readonly fileContext: IndexFileContext;
+  private sliceStart = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: BuildRunOptions) {
     this.limits = { ...CODE_INDEX_LIMITS, ...options.limits };
@@ -93,7 +105,18 @@ export class BuildRuns {
       loadEmbedder: () => this.loadEmbedder(),
       namespaces: this.namespaces,
       yieldNow: this.yieldNow,
+      breathe: () => this.breathe(),
     };
+  }
+
+  /** Gives the message loop a turn once the current slice of indexing is used up. */
+  private async breathe(): Promise<void> {
+    if (performance.now() - this.sliceStart >= SLICE_MS) await this.turn();
+  }
+
+  private async turn(): Promise<void> {
+    await this.yieldNow();
+    this.sliceStart = performance.now();
   }
 
   private nowIso(): string {
@@ -143,9 +166,9 @@ export class BuildRuns {
     ns.rootReal = null;
     const listed = new Map(input.files.map((f) => [f.path, f]));
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
-    let rows: Map<string, FileRow>;
+    let rows: Map<string, ReconcileRow>;
     try {
-      rows = new Map(store.files().map((row) => [row.path, row]));
+      rows = new Map(store.reconcileRows().map((row) => [row.path, row]));
       ns.listed = listed;
       const unread = { hash: null, size: 0, mtimeMs: 0, verifiedAt: null };
       store.transaction(() => {
@@ -168,7 +191,7 @@ export class BuildRuns {
       const row = rows.get(file.path);
       const isChanged = !row || row.size !== file.size || row.mtimeMs !== file.mtimeMs || row.hash === null;
       if (isChanged) changed = true;
-      if (isChanged || input.census) this.enqueue(ns, { ...file, census: input.census, urgent: isChanged });
+      if (isChanged || input.census) this.enqueue(ns, queuedFile(file, input.census, isChanged));
     }
     if (ns.stopped !== null && (input.census || changed)) ns.stopped = null;
     ns.resident = null;
@@ -181,7 +204,7 @@ export class BuildRuns {
     ns.rootReal = null;
     for (const path of paths) {
       const file = ns.listed.get(path);
-      if (file) this.enqueue(ns, { ...file, census: true, urgent: true });
+      if (file) this.enqueue(ns, queuedFile(file, true, true));
     }
     this.startRun(ns, this.limits.buildRunMs, false);
     return this.status(ns);
@@ -193,7 +216,7 @@ export class BuildRuns {
       const at = ns.queue.findIndex((q) => q.path === file.path);
       const old = ns.queue[at];
       if (!old) return;
-      const merged = { ...file, census: old.census || file.census, urgent: old.urgent || file.urgent };
+      const merged = queuedFile(file, old.census || file.census, old.urgent || file.urgent);
       if (merged.urgent === old.urgent) {
         ns.queue[at] = merged;
         return;
@@ -254,6 +277,8 @@ export class BuildRuns {
     this.pumping = true;
     try {
       for (;;) {
+        // A turn first: the request that started the run is answered before its first file.
+        await this.breathe();
         const active = this.active();
         this.commitIdle(active);
         if (active.length === 0) return;
@@ -276,11 +301,14 @@ export class BuildRuns {
           // A namespace closed meanwhile drops the file's work; its closed store's error is not a fault.
           if (!ns.released && ns.store === store) this.fault(ns, error);
         }
-        const running = ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
+        const running = () => ns.store !== null && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
         const batch = this.batches.get(ns);
-        if (batch !== undefined && (!running || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) this.commitBatch(ns);
-        if (running && ns.queue.length === 0) this.finishRun(ns);
-        await this.yieldNow();
+        if (batch !== undefined && (!running() || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) {
+          // A commit is the longest step of a build: the requests that came in meanwhile are answered first.
+          await this.turn();
+          this.commitBatch(ns);
+        }
+        if (running() && ns.queue.length === 0) this.finishRun(ns);
       }
     } finally {
       this.commitIdle([]);
@@ -422,7 +450,7 @@ export class BuildRuns {
       // The open below reports what is wrong with the folder.
     }
     this.openStore(ns);
-    for (const file of ns.listed.values()) this.enqueue(ns, { ...file, census: true, urgent: false });
+    for (const file of ns.listed.values()) this.enqueue(ns, queuedFile(file, true, false));
     if (ns.store) this.startRun(ns, this.limits.buildRunMs, true);
   }
 

@@ -138,6 +138,18 @@ describe('splitting units to fit the model', () => {
     expect(chunks.every(fitsModel)).toBe(true);
   });
 
+  it('cuts the same chunks whether the rough counter is known as such or hidden behind another function', () => {
+    // The known counter has the header counted once; any other counter counts every input whole.
+    const hidden = (text: string) => count(text);
+    const files: Array<[string, string]> = [
+      ['long.ts', `function long() {\n${Array.from({ length: 300 }, (_, i) => `  step${i}(value, 'ü🙂');`).join('\n')}\n}\n`],
+      ['data.js', `const x = [${Array.from({ length: 2000 }, (_, i) => `w${i}`).join(',')}];`],
+      [`${'deep/'.repeat(80)}file.ts`, `export function ${'n'.repeat(900)}🙂x() {\n  return 1;\n}\n`],
+      ['notes.md', `# Title\n\n${'word '.repeat(900)}\n## Next\n\ntext`],
+    ];
+    for (const [path, text] of files) expect(chunkFile(path, text, count, ts)).toEqual(chunkFile(path, text, hidden, ts));
+  });
+
   it('records byte offsets of multi-byte text and lines without carriage returns', () => {
     const src = '// héllo 🙂\r\nexport const a = "ü";\r\n\r\nexport function f() {\r\n  return "日本";\r\n}\r\n';
     const chunks = chunkFile('a.ts', src, count, ts);

@@ -5,6 +5,7 @@
 import { EMBEDDING_BATCH, embeddingKeyText } from '../../shared/code/contract';
 import { contentHash } from './content-hash';
 import { TokenLimitError, type ChunkEmbedder } from './embedder';
+import type { CodeChunk } from './chunk-types';
 import type { IndexNamespace } from './namespace';
 import type { StoredChunk } from './store';
 
@@ -15,10 +16,16 @@ export interface EmbedChunksContext {
 
 type Embedder = Pick<ChunkEmbedder, 'embed'>;
 
+/** A copy of the chunk with its key; written out, as spreading tens of thousands of chunks was slow. */
+function keyed(chunk: CodeChunk, embeddingKey: string | null): StoredChunk {
+  const { chunkId, kind, symbol, startByte, endByte, startLine, endLine, text, embeddingInput } = chunk;
+  return { chunkId, kind, symbol, startByte, endByte, startLine, endLine, text, embeddingInput, embeddingKey, vector: null };
+}
+
 /** The chunks with keys and vectors, or null when the namespace was released meanwhile. */
 export async function embedChunks(ctx: EmbedChunksContext, ns: IndexNamespace, chunks: readonly StoredChunk[], embedder: Embedder | null): Promise<StoredChunk[] | null> {
   const checksum = ns.spec.modelChecksum;
-  const out: StoredChunk[] = chunks.map((chunk) => ({ ...chunk, embeddingKey: checksum ? contentHash(embeddingKeyText(checksum, chunk.embeddingInput)) : null, vector: null }));
+  const out: StoredChunk[] = chunks.map((chunk) => keyed(chunk, checksum ? contentHash(embeddingKeyText(checksum, chunk.embeddingInput)) : null));
   if (!embedder || !checksum) return out;
   const store = ns.store;
   if (!store) return null;

@@ -30,6 +30,8 @@ export interface IndexFileContext extends EmbedChunksContext {
   stop: (ns: IndexNamespace, reason: string) => void;
   /** Loads the embedding model on first need; none when the worker has no usable model. */
   loadEmbedder: () => Promise<ChunkEmbedder | null>;
+  /** Gives the message loop a turn when the build has run for its slice of time. */
+  breathe: () => Promise<void>;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -82,12 +84,13 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
     case 'read':
       break;
   }
+  await ctx.breathe();
   if (dropped()) return;
   const hash = contentHash(read.bytes);
   const facts: FileFacts = { hash, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: ctx.now() };
   const embedder = ns.spec.modelChecksum ? await ctx.loadEmbedder() : null;
   if (dropped()) return;
-  const row = store.file(file.path);
+  const row = store.indexedState(file.path);
   if (row?.hash === hash && row.status === 'indexed' && !(embedder && store.missingVectors(file.path))) {
     // One statement is atomic on its own: no savepoint around it.
     if (!dropped()) store.touch(file.path, facts);
@@ -101,6 +104,8 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   const countTokens = embedder ? (t: string) => embedder.countTokens(t) : approximateTokenCount;
   let chunks = chunkFile(file.path, text, countTokens, ctx.ts);
   if ((row?.category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
+  await ctx.breathe();
+  if (dropped()) return;
 
   const held = heldChunks(ns, store);
   const own = (store.statement('SELECT count(*) AS n FROM chunks c JOIN files f ON f.id = c.file_id WHERE f.path = ?').get(file.path) as { n: number }).n;

@@ -4,7 +4,7 @@
 // the file is opened, the last step is opened without following a link, and the opened file is
 // checked once more, so a swap at any moment never makes the worker read outside the folder.
 
-import { closeSync, constants, fstatSync, openSync, readFileSync, readlinkSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readFileSync, readSync, readlinkSync, realpathSync, statSync, type Stats } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { isProtectedPath } from '../../main/tools/path-keys';
 
@@ -30,7 +30,20 @@ export interface ReadOptions {
 
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 
+/** A dot segment, an empty one, or (at the end) a trailing slash. */
+const NOT_CANONICAL = /\/\.{1,2}(?:\/|$)|\/\/|.\/$/;
+
+/** An absolute POSIX path already in the form `resolve` and the real-path calls give. */
+function canonical(path: string): boolean {
+  return path.charCodeAt(0) === 0x2f && !NOT_CANONICAL.test(path);
+}
+
 function inside(child: string, parent: string): boolean {
+  // Canonical paths (all a read compares, on POSIX) are inside exactly when one is a prefix of
+  // the other at a separator; anything else is compared the long way.
+  if (sep === '/' && canonical(child) && canonical(parent)) {
+    return child === parent || parent === '/' || (child.startsWith(parent) && child.charCodeAt(parent.length) === 0x2f);
+  }
   const rel = relative(parent, child);
   return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
 }
@@ -66,7 +79,8 @@ export async function readInsideRoot(root: string, relativePath: string, options
   } catch (error) {
     return GONE.has(errorCode(error)) ? { kind: 'missing' } : { kind: 'denied' };
   }
-  if (!inside(real, rootReal) || isProtectedPath(real)) return { kind: 'denied' };
+  // The same path as the one checked above needs no second look for protected names.
+  if (!inside(real, rootReal) || (real !== lexical && isProtectedPath(real))) return { kind: 'denied' };
 
   let fd: number;
   try {
@@ -82,10 +96,10 @@ export async function readInsideRoot(root: string, relativePath: string, options
   try {
     const first: Stats = fstatSync(fd);
     const where = openedPath(fd);
-    if (where !== null ? !inside(where, rootReal) || isProtectedPath(where) : !sameFile(real, first)) return { kind: 'denied' };
+    if (where !== null ? !inside(where, rootReal) || (where !== real && isProtectedPath(where)) : !sameFile(real, first)) return { kind: 'denied' };
     if (!first.isFile()) return { kind: 'missing' };
     if (first.size > options.fileBytes) return { kind: 'oversized', size: first.size, mtimeMs: first.mtimeMs };
-    const bytes = readFileSync(fd);
+    const bytes = readAll(fd, first.size);
     if (options.afterRead) await options.afterRead(lexical);
     let second: Stats;
     try {
@@ -104,6 +118,22 @@ export async function readInsideRoot(root: string, relativePath: string, options
       // Closing a descriptor that was read cannot lose anything.
     }
   }
+}
+
+/**
+ * The file's bytes, read for the size its status just gave (as reading the whole descriptor
+ * would, without asking for its status again); a file that shrank meanwhile gives fewer.
+ */
+function readAll(fd: number, size: number): Buffer {
+  if (size === 0) return readFileSync(fd);
+  const bytes = Buffer.allocUnsafe(size);
+  let at = 0;
+  while (at < size) {
+    const read = readSync(fd, bytes, at, size - at, null);
+    if (read === 0) break;
+    at += read;
+  }
+  return at === size ? bytes : bytes.subarray(0, at);
 }
 
 /** Without a way to name an open descriptor, the file at the checked path must be the one opened. */

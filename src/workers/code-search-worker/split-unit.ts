@@ -8,6 +8,7 @@ import {
   CHUNK_INPUT_TOKENS,
   CHUNK_OVERLAP_TOKENS,
   SPECIAL_TOKENS,
+  approximateTokenCount,
   type TokenCounter,
 } from '../../shared/code/contract';
 import type { ChunkUnit, CodeChunk } from './chunk-types';
@@ -55,7 +56,14 @@ export function splitUnit(unit: ChunkUnit, ctx: SplitContext): CodeChunk[] {
 
   const header = makeHeader(ctx.path, unit.symbol, count);
   const input = (text: string) => `${header}\n${text}`;
-  const fits = (text: string) => count(text) - SPECIAL_TOKENS <= CHUNK_BODY_TOKENS && count(input(text)) <= CHUNK_INPUT_TOKENS;
+  // The rough counter adds up across the line break after the header (each part carries the
+  // special tokens once), so with it the header is counted once, not again inside every input.
+  const headerTokens = count === approximateTokenCount ? count(header) : null;
+  const fits = (text: string) => {
+    const own = count(text);
+    if (own - SPECIAL_TOKENS > CHUNK_BODY_TOKENS) return false;
+    return (headerTokens === null ? count(input(text)) : headerTokens + own - SPECIAL_TOKENS) <= CHUNK_INPUT_TOKENS;
+  };
 
   const chunk = (a: number, b: number): CodeChunk => {
     const text = source.slice(a, b);

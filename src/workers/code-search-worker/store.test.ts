@@ -142,6 +142,58 @@ describe('files and chunks', () => {
   });
 });
 
+describe('batches', () => {
+  const WORDS = ['alpha', 'beta', 'gamma', 'delta', 'epsilon', 'zeta', 'omega'];
+  const found = (store: CodeIndexStore) =>
+    Object.fromEntries(WORDS.map((w) => [w, [...store.candidates(store.keywordSearch(`"${w}"`, '', ['code', 'docs', 'tests'], 50)).values()].map((c) => c.path).sort()]));
+  const badVector = { embeddingKey: 'k', vector: [1, 2] };
+
+  it('leave the same full-text rows as the same writes made one by one, rowids used again included', () => {
+    const run = (batched: boolean) => {
+      const store = openStore();
+      store.replaceFile('a.ts', facts, [chunk('alpha', 0), chunk('gamma', 10)]);
+      store.replaceFile('b.ts', facts, [chunk('beta', 0)]);
+      if (batched) expect(store.beginBatch()).toBe(true);
+      const midway: Array<Record<string, string[]>> = [];
+      // b.ts holds the highest rowid, so c.ts takes it again, twice.
+      store.removeFile('b.ts');
+      store.replaceFile('c.ts', facts, [chunk('epsilon', 0)]);
+      midway.push(found(store));
+      store.replaceFile('c.ts', facts, [chunk('zeta', 0)]);
+      store.replaceFile('a.ts', facts, [chunk('delta', 0)]);
+      expect(() => store.replaceFile('d.ts', facts, [chunk('omega', 0), chunk('omega', 10, badVector)])).toThrow(CodeIndexStoreError);
+      midway.push(found(store));
+      store.replaceFile('e.md', facts, [chunk('alpha beta', 0)]);
+      store.markSkipped('e.md', facts, 'generated');
+      if (batched) store.commitBatch();
+      return { midway, after: found(store), rows: ftsRows(store) };
+    };
+    const batched = run(true);
+    expect(batched).toEqual(run(false));
+    expect(batched.after).toEqual({ alpha: [], beta: [], gamma: [], delta: ['a.ts'], epsilon: [], zeta: ['c.ts'], omega: [] });
+    expect(batched.midway[0]).toMatchObject({ alpha: ['a.ts'], beta: [], epsilon: ['c.ts'] });
+    expect(batched.rows).toBe(2);
+  });
+
+  it('rolled back, or lost to the engine, leave the terms from before them', () => {
+    const store = openStore();
+    store.replaceFile('a.ts', facts, [chunk('alpha', 0)]);
+    const before = found(store);
+    store.beginBatch();
+    store.replaceFile('a.ts', facts, [chunk('omega', 0)]);
+    store.rollbackBatch();
+    expect(found(store)).toEqual(before);
+    store.beginBatch();
+    store.replaceFile('b.ts', facts, [chunk('omega', 0)]);
+    store.statement('ROLLBACK').run();
+    // Written after the engine dropped the batch: no commit follows, so its terms go straight in.
+    store.replaceFile('c.ts', facts, [chunk('beta', 0)]);
+    store.commitBatch();
+    expect(found(store)).toMatchObject({ alpha: ['a.ts'], beta: ['c.ts'], omega: [] });
+    expect(ftsRows(store)).toBe(2);
+  });
+});
+
 describe('keyword search', () => {
   const ALL = ['code', 'docs', 'tests'];
 

@@ -70,6 +70,8 @@ export interface FileRow extends FileFacts {
   skipReason: string | null;
 }
 
+export type ReconcileRow = Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason'>;
+
 /** A chunk as stored: the chunker's, with its embedding key and, when just computed, its vector. */
 export interface StoredChunk extends CodeChunk {
   embeddingKey?: string | null;
@@ -130,6 +132,12 @@ const toFileRow = (r: RawFile): FileRow => ({
 
 const DROPPED = Symbol('dropped');
 
+/** One write to the full-text table held back until its batch commits: terms to add, or null to delete. */
+interface TermWrite {
+  rowid: number | bigint;
+  terms: [pathTerms: string, symbolTerms: string, sourceTerms: string] | null;
+}
+
 /** Escapes a folder for a LIKE pattern whose escape character is a backslash. */
 function likePrefix(subpath: string): string {
   return `${subpath.replace(/[\\%_]/g, (ch) => `\\${ch}`)}/%`;
@@ -155,11 +163,30 @@ export class CodeIndexStore {
    */
   private writes = 0;
   private counted: { writes: number; counts: StoreCounts } | null = null;
+  /**
+   * The full-text writes of the open batch, in the order they were made. The full-text table
+   * writes its pending terms to disk at every savepoint and at the start of every statement that
+   * may change several rows, once it takes part in a transaction, so writing it file by file made
+   * each file flush a tiny segment. Held back here, it is written once, just before the commit
+   * (or before a keyword search reads it). Null outside a batch: then writes go straight in.
+   */
+  private termLog: TermWrite[] | null = null;
+  /** Made once: a transaction function is costly to create, and a build runs one per file. */
+  private readonly immediateRun: Database.Transaction<(work: () => unknown, drop?: () => boolean) => unknown>;
+  private readonly nestedRun: Database.Transaction<(work: () => unknown) => unknown>;
 
   private constructor(
     private readonly db: Database.Database,
     readonly directory: string,
-  ) {}
+  ) {
+    this.immediateRun = db.transaction((work: () => unknown, drop?: () => boolean) => {
+      if (drop?.()) throw DROPPED;
+      const result = work();
+      if (drop?.()) throw DROPPED;
+      return result;
+    });
+    this.nestedRun = db.transaction((work: () => unknown) => work());
+  }
 
   static open(directory: string, format: string): CodeIndexStore {
     let db: Database.Database;
@@ -234,19 +261,57 @@ export class CodeIndexStore {
    * released meanwhile) nothing of it is written and the result is undefined.
    */
   transaction<T>(work: () => T, drop?: () => boolean): T | undefined {
-    const run = this.db.transaction(() => {
-      if (drop?.()) throw DROPPED;
-      const result = work();
-      if (drop?.()) throw DROPPED;
-      return result;
-    });
     try {
-      return run.immediate();
+      return this.keepingTerms(() => this.immediateRun.immediate(work, drop) as T);
     } catch (error) {
       this.writes += 1;
       if (error === DROPPED) return undefined;
       throw error;
     }
+  }
+
+  /** Runs the work as one savepoint (or transaction), and forgets its held-back terms if it fails. */
+  private atomically(work: () => void): void {
+    this.keepingTerms(() => this.nestedRun(work));
+  }
+
+  private keepingTerms<T>(run: () => T): T {
+    // Checked before the work opens a transaction of its own, which would hide a lost batch.
+    this.holdingTerms();
+    const mark = this.termLog?.length ?? 0;
+    try {
+      return run();
+    } catch (error) {
+      if (this.termLog) this.termLog.length = mark;
+      throw error;
+    }
+  }
+
+  /** Whether full-text writes are held back now; a batch the engine rolled back on its own holds none. */
+  private holdingTerms(): boolean {
+    if (this.termLog !== null && !this.db.inTransaction) this.termLog = null;
+    return this.termLog !== null;
+  }
+
+  /**
+   * Writes the held-back full-text changes in one go: the deletes of rows that were there before
+   * the batch, then the terms of the chunks that still exist. A chunk written and deleted in the
+   * same batch never reaches the table, and a rowid used again is deleted before it is added.
+   */
+  private writeHeldTerms(): void {
+    const log = this.termLog;
+    if (!log || log.length === 0 || !this.db.inTransaction) return;
+    const added = new Map<number | bigint, TermWrite>();
+    const deleted = new Set<number | bigint>();
+    for (const write of log) {
+      if (write.terms) added.set(write.rowid, write);
+      else if (!added.delete(write.rowid)) deleted.add(write.rowid);
+    }
+    const remove = this.statement('DELETE FROM chunk_fts WHERE rowid = ?');
+    for (const rowid of deleted) remove.run(rowid);
+    const insert = this.statement('INSERT INTO chunk_fts (rowid, path_terms, symbol_terms, source_terms) VALUES (?, ?, ?, ?)');
+    for (const write of added.values()) insert.run(write.rowid, ...write.terms!);
+    log.length = 0;
   }
 
   /**
@@ -257,17 +322,23 @@ export class CodeIndexStore {
   beginBatch(): boolean {
     if (!this.db.open || this.db.inTransaction) return false;
     this.statement('BEGIN IMMEDIATE').run();
+    this.termLog = [];
     return true;
   }
 
   /** Commits the batch; nothing to do when it was rolled back meanwhile or the store closed. */
   commitBatch(): void {
-    if (this.db.open && this.db.inTransaction) this.statement('COMMIT').run();
+    if (this.db.open && this.db.inTransaction) {
+      this.writeHeldTerms();
+      this.statement('COMMIT').run();
+    }
+    this.termLog = null;
   }
 
   /** Drops what the batch wrote; used only when the batch itself failed. */
   rollbackBatch(): void {
     this.writes += 1;
+    this.termLog = null;
     if (this.db.open && this.db.inTransaction) this.db.exec('ROLLBACK');
   }
 
@@ -300,16 +371,22 @@ export class CodeIndexStore {
     this.writes += 1;
     const file = this.statement('SELECT id FROM files WHERE path = ?').get(path) as { id: number } | undefined;
     if (!file) return false;
-    this.statement('DELETE FROM chunk_fts WHERE rowid IN (SELECT id FROM chunks WHERE file_id = ?)').run(file.id);
+    if (this.holdingTerms()) {
+      const ids = this.statement('SELECT id FROM chunks WHERE file_id = ?').pluck().all(file.id) as number[];
+      for (const rowid of ids) this.termLog!.push({ rowid, terms: null });
+    } else {
+      this.statement('DELETE FROM chunk_fts WHERE rowid IN (SELECT id FROM chunks WHERE file_id = ?)').run(file.id);
+    }
     return this.statement('DELETE FROM chunks WHERE file_id = ?').run(file.id).changes > 0;
   }
 
   replaceFile(path: string, facts: FileFacts, chunks: readonly StoredChunk[]): void {
     this.writes += 1;
-    this.db.transaction(() => {
+    this.atomically(() => {
       this.deleteChunksOf(path);
       const fileId = this.upsertFile(path, facts, 'indexed', null);
       const terms = pathTerms(path);
+      const held = this.holdingTerms() ? this.termLog : null;
       for (const chunk of chunks) {
         const key = chunk.embeddingKey ?? null;
         if (key !== null && chunk.vector) {
@@ -322,33 +399,30 @@ export class CodeIndexStore {
           `INSERT INTO chunks (file_id, chunk_id, kind, symbol, start_byte, end_byte, start_line, end_line, text, embedding_key)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(fileId, chunk.chunkId, chunk.kind, chunk.symbol, chunk.startByte, chunk.endByte, chunk.startLine, chunk.endLine, chunk.text, key);
-        this.statement('INSERT INTO chunk_fts (rowid, path_terms, symbol_terms, source_terms) VALUES (?, ?, ?, ?)').run(
-          inserted.lastInsertRowid,
-          terms,
-          chunk.symbol ? chunkTerms(chunk.symbol) : '',
-          chunkTerms(chunk.text),
-        );
+        const written: TermWrite = { rowid: inserted.lastInsertRowid, terms: [terms, chunk.symbol ? chunkTerms(chunk.symbol) : '', chunkTerms(chunk.text)] };
+        if (held) held.push(written);
+        else this.statement('INSERT INTO chunk_fts (rowid, path_terms, symbol_terms, source_terms) VALUES (?, ?, ?, ?)').run(written.rowid, ...written.terms!);
       }
       this.bumpGeneration();
-    })();
+    });
   }
 
   markSkipped(path: string, facts: FileFacts, reason: string): void {
     this.writes += 1;
-    this.db.transaction(() => {
+    this.atomically(() => {
       const deleted = this.deleteChunksOf(path);
       this.upsertFile(path, facts, 'skipped', reason);
       if (deleted) this.bumpGeneration();
-    })();
+    });
   }
 
   removeFile(path: string): void {
     this.writes += 1;
-    this.db.transaction(() => {
+    this.atomically(() => {
       const deleted = this.deleteChunksOf(path);
       this.statement('DELETE FROM files WHERE path = ?').run(path);
       if (deleted) this.bumpGeneration();
-    })();
+    });
   }
 
   touch(path: string, facts: { size: number; mtimeMs: number; verifiedAt: number | null }): void {
@@ -370,8 +444,21 @@ export class CodeIndexStore {
     return row ? toFileRow(row) : null;
   }
 
+  /** The part of a file's row that indexing it looks at, read once for every file of a census. */
+  indexedState(path: string): Pick<FileRow, 'hash' | 'status' | 'category'> | null {
+    return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as Pick<FileRow, 'hash' | 'status' | 'category'> | undefined) ?? null;
+  }
+
+  /** What a reconcile compares with the listing, for every file, in no particular order. */
+  reconcileRows(): ReconcileRow[] {
+    return this.statement('SELECT path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason FROM files').all() as ReconcileRow[];
+  }
+
   files(): FileRow[] {
-    return (this.statement('SELECT * FROM files ORDER BY path').all() as RawFile[]).map(toFileRow);
+    // Named as the row type names them, so a census's thousands of rows need no second copy.
+    return this.statement(
+      'SELECT path, category, hash, size, mtime_ms AS mtimeMs, verified_at AS verifiedAt, status, skip_reason AS skipReason FROM files ORDER BY path',
+    ).all() as FileRow[];
   }
 
   /** True when a chunk of the file has no stored vector, a failed embedding (no key) included. */
@@ -412,7 +499,9 @@ export class CodeIndexStore {
     const indexed = this.statement("SELECT count(*) AS n FROM files WHERE status = 'indexed'").get() as { n: number };
     const skipped = this.statement("SELECT skip_reason AS reason, count(*) AS n FROM files WHERE status = 'skipped' GROUP BY skip_reason").all() as Array<{ reason: string | null; n: number }>;
     const chunks = this.statement('SELECT count(*) AS n FROM chunks').get() as { n: number };
-    const embedded = this.statement('SELECT count(*) AS n FROM chunks c JOIN embeddings e ON e.key = c.embedding_key').get() as { n: number };
+    // A key names one vector at most, so this counts the chunks a join would; asked during a
+    // build without a model, it no longer walks every chunk to find none.
+    const embedded = this.statement('SELECT count(*) AS n FROM chunks WHERE embedding_key IN (SELECT key FROM embeddings)').get() as { n: number };
     const byReason: Record<string, number> = {};
     for (const row of skipped) byReason[row.reason ?? 'unknown'] = row.n;
     return { indexedFiles: indexed.n, skipped: byReason, chunks: chunks.n, embedded: embedded.n };
@@ -444,6 +533,8 @@ export class CodeIndexStore {
    * and chunk id order so results are stable.
    */
   keywordSearch(match: string, subpath: string, include: readonly string[], limit: number): number[] {
+    // A search inside a build's open batch sees the terms of the files written so far.
+    if (this.holdingTerms()) this.writeHeldTerms();
     const rows = this.statement(
       `SELECT c.id AS id FROM chunk_fts
        JOIN chunks c ON c.id = chunk_fts.rowid
@@ -469,6 +560,7 @@ export class CodeIndexStore {
   }
 
   close(): void {
+    this.termLog = null;
     this.statements.clear();
     if (this.db.open) this.db.close();
   }
