@@ -240,49 +240,57 @@ export class PageDebuggerDriver {
     }
   }
 
-  /** The frames to observe: the top document, its same-process frames and the child targets'. */
+  /**
+   * The frames to observe: the top document, its same-process frames and the child targets'.
+   * Every frame's questions go out at once (none depends on another's answer but its own
+   * parent's); the list keeps the order of a walk that asked them one after another.
+   */
   private async frameTargets(): Promise<FrameTarget[]> {
-    const out: FrameTarget[] = [];
     type Tree = { frame: { id: string }; childFrames?: Tree[] };
-    const walk = async (tree: Tree, session: string | undefined, base: { x: number; y: number }, parentSession: string | undefined, top: boolean) => {
+    const walk = async (tree: Tree, session: string | undefined, base: { x: number; y: number }, parentSession: string | undefined, top: boolean): Promise<FrameTarget[]> => {
       let offset = base;
       if (!top) {
         const own = await this.offsetOf(tree.frame.id, parentSession);
-        if (!own) return;
+        if (!own) return [];
         offset = { x: base.x + own.x, y: base.y + own.y };
       }
-      try {
-        const context = await this.world(tree.frame.id, session);
-        out.push({ ...(session ? { session } : {}), frameId: tree.frame.id, context, x: offset.x, y: offset.y });
-      } catch {
-        return;
-      }
-      for (const child of tree.childFrames ?? []) await walk(child, session, session === parentSession || top ? offset : offset, session, false);
+      const [context, children] = await Promise.all([
+        this.world(tree.frame.id, session).catch(() => null),
+        Promise.all((tree.childFrames ?? []).map((child) => walk(child, session, offset, session, false))),
+      ]);
+      if (context === null) return [];
+      return [{ ...(session ? { session } : {}), frameId: tree.frame.id, context, x: offset.x, y: offset.y }, ...children.flat()];
     };
-    const { frameTree } = (await this.command('Page.getFrameTree')) as { frameTree: Tree };
-    await walk(frameTree, undefined, { x: 0, y: 0 }, undefined, true);
-    for (const [targetId, child] of this.sessions) {
+    const child = async (targetId: string, session: string): Promise<FrameTarget[]> => {
       try {
-        const offset = await this.offsetOf(targetId);
-        if (!offset) continue;
-        const tree = ((await this.command('Page.getFrameTree', {}, child)) as { frameTree: Tree }).frameTree;
-        await walk(tree, child, offset, child, true);
+        const [offset, tree] = await Promise.all([
+          this.offsetOf(targetId),
+          this.command('Page.getFrameTree', {}, session).then((answer) => (answer as { frameTree: Tree }).frameTree),
+        ]);
+        if (!offset) return [];
+        return await walk(tree, session, offset, session, true);
       } catch {
         // A frame that cannot be inspected is left out of the observation.
+        return [];
       }
-    }
-    return out;
+    };
+    const top = this.command('Page.getFrameTree').then((answer) => walk((answer as { frameTree: Tree }).frameTree, undefined, { x: 0, y: 0 }, undefined, true));
+    // The top document's failure fails the observation, whatever the child targets answer.
+    const [own, children] = await Promise.all([top, Promise.all([...this.sessions].map(([targetId, session]) => child(targetId, session)))]);
+    return [...own, ...children.flat()];
   }
 
   async initialize(): Promise<FrameTarget[]> {
     await this.attach();
     const targets = await this.frameTargets();
-    for (const target of targets) {
-      // Each world gets the controller once; a context's id is never reused in its session.
-      const key = `${target.session ?? 'root'}:${target.context}`;
-      if (this.installed.has(key)) continue;
-      if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
-    }
+    await Promise.all(
+      targets.map(async (target) => {
+        // Each world gets the controller once; a context's id is never reused in its session.
+        const key = `${target.session ?? 'root'}:${target.context}`;
+        if (this.installed.has(key)) return;
+        if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
+      }),
+    );
     return targets;
   }
 
@@ -330,14 +338,20 @@ export class PageDebuggerDriver {
     if (this.dialog) return this.dialogObservation(this.dialog);
     const targets = await this.initialize();
     if (this.dialog) return this.dialogObservation(this.dialog);
+    // The frames are observed side by side (a frame in another process answers while this
+    // one walks), the top document's scroll note with them (it never fails), and merged in
+    // the walk's order; the top document's failure is the observation's, any other frame's
+    // only leaves that frame out.
+    const note = targets[0] ? this.scrollNote(targets[0]) : Promise.resolve('');
+    const observed = await Promise.allSettled(targets.map((target) => this.evaluate<PageObservation>(target, controllerCall('observe'))));
     const frames: FrameRecord[] = [];
     for (const [index, target] of targets.entries()) {
-      try {
-        const observation = await this.evaluate<PageObservation>(target, controllerCall('observe'));
-        frames.push({ ...(target.session ? { session: target.session } : {}), context: target.context, x: target.x, y: target.y, observation });
-      } catch (error) {
-        if (index === 0) throw error;
+      const answer = observed[index]!;
+      if (answer.status === 'rejected') {
+        if (index === 0) throw answer.reason;
+        continue;
       }
+      frames.push({ ...(target.session ? { session: target.session } : {}), context: target.context, x: target.x, y: target.y, observation: answer.value });
     }
     const top = frames[0];
     if (!top) throw new Error(DRIVER_TEXT.observeTab);
@@ -352,7 +366,7 @@ export class PageDebuggerDriver {
         elements.push({ ...element, ref, bounds, ...(index > 0 ? { frameUrl: frame.observation.url } : {}) });
       }
     }
-    const note = await this.scrollNote(top);
+    const limitationNote = await note;
     this.frames = frames;
     this.refs = refs;
     this.observationId = id;
@@ -365,7 +379,7 @@ export class PageDebuggerDriver {
       // The frames' visible text follows the top document's, within the same 12,000 characters.
       text: [top.observation.text, ...frames.slice(1).map((f) => f.observation.text)].filter(Boolean).join('\n').slice(0, MAX_TEXT),
       containsSensitiveFields: frames.some((f) => f.observation.containsSensitiveFields),
-      limitation: `${top.observation.limitation}${note}`,
+      limitation: `${top.observation.limitation}${limitationNote}`,
     };
   }
 
