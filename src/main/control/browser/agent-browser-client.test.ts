@@ -65,6 +65,24 @@ describe('the agent-browser client', () => {
     await expect(client.run(endpoint, [['get', 'url']], deadline(), true)).rejects.toThrow('Browser control stopped.');
   });
 
+  it('ends programs that have waited a minute and runs the batch on a fresh one', async () => {
+    const tool = await echoTool('aged');
+    let now = 1_000_000;
+    const client = new AgentBrowserClient(tool.binary, 'tavelo-test', () => now);
+    try {
+      await client.run('ws://127.0.0.1:1/x', [['get', 'url']], Date.now() + 30_000, true);
+      await expect.poll(async () => (await tool.started()).length).toBe(5);
+      const ahead = (await tool.started()).slice(1);
+      now += 60_000;
+      const [answer] = await client.run('ws://127.0.0.1:1/x', [['get', 'title']], Date.now() + 30_000, true);
+      expect(answer?.result).toMatchObject({ input: [['get', 'title']] });
+      expect(ahead).not.toContain((answer?.result as { pid: number }).pid);
+      await expect.poll(() => ahead.filter(alive)).toEqual([]);
+    } finally {
+      await client.dispose();
+    }
+  });
+
   it('runs a batch on a fresh program when the ones started ahead have ended', async () => {
     const tool = await echoTool('ended');
     const client = new AgentBrowserClient(tool.binary);

@@ -9,22 +9,23 @@
 // for each kind of batch (ending at the first failure or not; two, as an observation often
 // follows a step at once): the next batch of that kind is written to the older one and
 // answers without that wait, and another is started in its place. A spare that has ended
-// by itself is dropped; with none left, a fresh program runs the batch.
+// by itself is dropped, and one waiting for a minute is ended (the daemon it found may have
+// gone idle and closed since); with none left, a fresh program runs the batch.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { BatchResult } from './provider-failures';
 
 const OUTPUT_CAP = 16 * 1024 * 1024;
 const SPARES = 2;
+const SPARE_MS = 60_000;
 
 interface Running {
   child: ChildProcessWithoutNullStreams;
   /** What the program printed, once it has ended. */
   output: Promise<string>;
   ended: boolean;
+  started: number;
 }
-
-const waiting = (spare: Running) => !spare.ended && spare.child.exitCode === null && spare.child.signalCode === null;
 
 export class AgentBrowserClient {
   readonly session = `tavelo-${randomBytes(8).toString('hex')}`;
@@ -37,6 +38,7 @@ export class AgentBrowserClient {
   constructor(
     private readonly binary: string,
     private readonly namespace = `tavelo-${process.pid}`,
+    private readonly now: () => number = Date.now,
   ) {}
 
   private start(args: string[]): Running {
@@ -45,7 +47,7 @@ export class AgentBrowserClient {
       windowsHide: true,
       env: { ...process.env, AGENT_BROWSER_NAMESPACE: this.namespace, AGENT_BROWSER_IDLE_TIMEOUT_MS: '300000' },
     });
-    const running: Running = { child, ended: false, output: Promise.resolve('') };
+    const running: Running = { child, ended: false, output: Promise.resolve(''), started: this.now() };
     running.output = new Promise((resolve, reject) => {
       let out = '';
       let err = '';
@@ -90,20 +92,28 @@ export class AgentBrowserClient {
   }
 
   private exec(args: string[], input: string | null, timeoutMs: number): Promise<string> {
-    const ready = (this.spares.get(JSON.stringify(args)) ?? []).filter(waiting);
-    const spare = ready.shift();
-    if (spare) {
-      this.spares.set(JSON.stringify(args), ready);
-      this.topUp(args);
-    }
+    const spare = this.ready(args).shift();
+    if (spare) this.topUp(args);
     return this.feed(spare ?? this.start(args), input, timeoutMs);
   }
 
-  private topUp(args: string[]): void {
+  /** The spares for these arguments that still wait, oldest first; the others are ended and dropped. */
+  private ready(args: string[]): Running[] {
     const key = JSON.stringify(args);
-    const ready = (this.spares.get(key) ?? []).filter(waiting);
-    while (ready.length < SPARES) ready.push(this.start(args));
+    const now = this.now();
+    const ready: Running[] = [];
+    for (const spare of this.spares.get(key) ?? []) {
+      const waits = !spare.ended && spare.child.exitCode === null && spare.child.signalCode === null;
+      if (waits && now - spare.started < SPARE_MS) ready.push(spare);
+      else spare.child.kill('SIGKILL');
+    }
     this.spares.set(key, ready);
+    return ready;
+  }
+
+  private topUp(args: string[]): void {
+    const ready = this.ready(args);
+    while (ready.length < SPARES) ready.push(this.start(args));
   }
 
   private static batchArgs(endpoint: string, bail: boolean): string[] {
