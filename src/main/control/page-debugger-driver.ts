@@ -243,25 +243,37 @@ export class PageDebuggerDriver {
   /**
    * The frames to observe: the top document, its same-process frames and the child targets'.
    * Every frame's questions go out at once (none depends on another's answer but its own
-   * parent's); the list keeps the order of a walk that asked them one after another.
+   * parent's), and `then` starts on each frame as soon as it is found; the list keeps the
+   * order of a walk that asked them one after another.
    */
-  private async frameTargets(): Promise<FrameTarget[]> {
+  private async frameTargets<T>(then: (target: FrameTarget) => Promise<T>): Promise<Array<{ target: FrameTarget; done: Promise<T> }>> {
     type Tree = { frame: { id: string }; childFrames?: Tree[] };
-    const walk = async (tree: Tree, session: string | undefined, base: { x: number; y: number }, parentSession: string | undefined, top: boolean): Promise<FrameTarget[]> => {
+    type Found = { target: FrameTarget; done: Promise<T> };
+    const found = (target: FrameTarget): Found => {
+      const done = then(target);
+      // Whoever reads the list meets a failure; one it drops must not go unhandled.
+      done.catch(() => {});
+      return { target, done };
+    };
+    const walk = async (tree: Tree, session: string | undefined, base: { x: number; y: number }, parentSession: string | undefined, top: boolean): Promise<Found[]> => {
       let offset = base;
       if (!top) {
-        const own = await this.offsetOf(tree.frame.id, parentSession);
-        if (!own) return [];
-        offset = { x: base.x + own.x, y: base.y + own.y };
+        const place = await this.offsetOf(tree.frame.id, parentSession);
+        if (!place) return [];
+        offset = { x: base.x + place.x, y: base.y + place.y };
       }
-      const [context, children] = await Promise.all([
-        this.world(tree.frame.id, session).catch(() => null),
-        Promise.all((tree.childFrames ?? []).map((child) => walk(child, session, offset, session, false))),
-      ]);
-      if (context === null) return [];
-      return [{ ...(session ? { session } : {}), frameId: tree.frame.id, context, x: offset.x, y: offset.y }, ...children.flat()];
+      let context: number;
+      try {
+        context = await this.world(tree.frame.id, session);
+      } catch {
+        // A frame without a world is left out with its frames.
+        return [];
+      }
+      const self = found({ ...(session ? { session } : {}), frameId: tree.frame.id, context, x: offset.x, y: offset.y });
+      const children = await Promise.all((tree.childFrames ?? []).map((child) => walk(child, session, offset, session, false)));
+      return [self, ...children.flat()];
     };
-    const child = async (targetId: string, session: string): Promise<FrameTarget[]> => {
+    const child = async (targetId: string, session: string): Promise<Found[]> => {
       try {
         const [offset, tree] = await Promise.all([
           this.offsetOf(targetId),
@@ -280,18 +292,19 @@ export class PageDebuggerDriver {
     return [...own, ...children.flat()];
   }
 
+  /** Puts the controller into a frame's world unless it runs there; a failure leaves it out. */
+  private async install(target: FrameTarget): Promise<void> {
+    // Each world gets the controller once; a context's id is never reused in its session.
+    const key = `${target.session ?? 'root'}:${target.context}`;
+    if (this.installed.has(key)) return;
+    if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
+  }
+
   async initialize(): Promise<FrameTarget[]> {
     await this.attach();
-    const targets = await this.frameTargets();
-    await Promise.all(
-      targets.map(async (target) => {
-        // Each world gets the controller once; a context's id is never reused in its session.
-        const key = `${target.session ?? 'root'}:${target.context}`;
-        if (this.installed.has(key)) return;
-        if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
-      }),
-    );
-    return targets;
+    const found = await this.frameTargets((target) => this.install(target));
+    await Promise.all(found.map((f) => f.done));
+    return found.map((f) => f.target);
   }
 
   dialogObservation(dialog: PageDialog): PageObservation {
@@ -336,14 +349,21 @@ export class PageDebuggerDriver {
 
   async observe(): Promise<PageObservation> {
     if (this.dialog) return this.dialogObservation(this.dialog);
-    const targets = await this.initialize();
+    await this.attach();
+    // Each frame is observed as soon as it is found and has its controller, side by side
+    // with the others (a frame in another process answers while this one walks); the top
+    // document's scroll note is read with them (it never fails). A pop-up open once every
+    // frame is found is the observation, as before any frame is read.
+    const found = await this.frameTargets(async (target) => {
+      await this.install(target);
+      return this.evaluate<PageObservation>(target, controllerCall('observe'));
+    });
     if (this.dialog) return this.dialogObservation(this.dialog);
-    // The frames are observed side by side (a frame in another process answers while this
-    // one walks), the top document's scroll note with them (it never fails), and merged in
-    // the walk's order; the top document's failure is the observation's, any other frame's
-    // only leaves that frame out.
+    const targets = found.map((f) => f.target);
     const note = targets[0] ? this.scrollNote(targets[0]) : Promise.resolve('');
-    const observed = await Promise.allSettled(targets.map((target) => this.evaluate<PageObservation>(target, controllerCall('observe'))));
+    // Merged in the walk's order: the top document's failure is the observation's, any
+    // other frame's only leaves that frame out.
+    const observed = await Promise.allSettled(found.map((f) => f.done));
     const frames: FrameRecord[] = [];
     for (const [index, target] of targets.entries()) {
       const answer = observed[index]!;
