@@ -112,7 +112,7 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   function roots(): Array<Document | ShadowRoot> {
     const out: Array<Document | ShadowRoot> = [doc];
     for (let i = 0; i < out.length; i++) {
-      for (const el of Array.from(out[i]!.querySelectorAll('*'))) if (el.shadowRoot) out.push(el.shadowRoot);
+      for (const el of out[i]!.querySelectorAll('*')) if (el.shadowRoot) out.push(el.shadowRoot);
     }
     return out;
   }
@@ -215,9 +215,11 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   }
 
   function measureLabel(el: Element): string {
-    const aria = collapse(el.getAttribute('aria-label'));
+    // An element without attributes has none to read: only its text can name it.
+    const attribute = el.hasAttributes() ? (name: string) => el.getAttribute(name) : () => null;
+    const aria = collapse(attribute('aria-label'));
     if (aria) return cut(aria, 240);
-    const ids = collapse(el.getAttribute('aria-labelledby'));
+    const ids = collapse(attribute('aria-labelledby'));
     if (ids) {
       const root = el.getRootNode() as Document | ShadowRoot;
       const text = ids
@@ -231,8 +233,8 @@ export function installPageController(scope: typeof globalThis): PageControllerA
       const text = labelTexts(el);
       if (text) return cut(text, 240);
     }
-    for (const value of [el.getAttribute('placeholder'), el.textContent, el.getAttribute('title')]) {
-      const text = collapse(value);
+    for (const value of [() => attribute('placeholder'), () => el.textContent, () => attribute('title')]) {
+      const text = collapse(value());
       if (text) return cut(text, 240);
     }
     return '';
@@ -247,8 +249,9 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   }
 
   function measureSecret(el: Element): boolean {
-    const parts = [el.getAttribute('type'), el.getAttribute('name'), el.id, el.getAttribute('autocomplete'), labelOf(el)];
-    return SECRET.test(parts.map((p) => p ?? '').join(' '));
+    const attributes = el.hasAttributes();
+    const attribute = (name: string) => (attributes ? (el.getAttribute(name) ?? '') : '');
+    return SECRET.test(`${attribute('type')} ${attribute('name')} ${el.id} ${attribute('autocomplete')} ${labelOf(el)}`);
   }
 
   function editable(el: Element): boolean {
@@ -363,6 +366,8 @@ export function installPageController(scope: typeof globalThis): PageControllerA
     // on the page measured for the mark, so the costly checks run while the list has room.
     const listed = (el: Element) => inView(el) || (shown(el) && clipped(el));
     for (const el of candidates) {
+      // One secret control in the list is enough to mark the page.
+      if (sensitive) break;
       try {
         if (isSecret(el) && listed(el)) sensitive = true;
       } catch {
