@@ -243,25 +243,19 @@ export class PageDebuggerDriver {
   /**
    * The frames to observe: the top document, its same-process frames and the child targets'.
    * Every frame's questions go out at once (none depends on another's answer but its own
-   * parent's), and `then` starts on each frame as soon as it is found; the list keeps the
-   * order of a walk that asked them one after another.
+   * parent's), and `then` starts on each frame as soon as its world is known: a frame's
+   * place is read in its parent's document, which may be busy, and is only needed for the
+   * list. A frame whose place cannot be read is left out with its frames, and so is what
+   * was started on it. The list keeps the order of a walk that asked one after another.
    */
-  private async frameTargets<T>(then: (target: FrameTarget) => Promise<T>): Promise<Array<{ target: FrameTarget; done: Promise<T> }>> {
+  private async frameTargets<T>(then: (frame: { session?: string; context: number; main: boolean }) => Promise<T>): Promise<Array<{ target: FrameTarget; done: Promise<T> }>> {
     type Tree = { frame: { id: string }; childFrames?: Tree[] };
-    type Found = { target: FrameTarget; done: Promise<T> };
-    const found = (target: FrameTarget): Found => {
-      const done = then(target);
-      // Whoever reads the list meets a failure; one it drops must not go unhandled.
-      done.catch(() => {});
-      return { target, done };
-    };
-    const walk = async (tree: Tree, session: string | undefined, base: { x: number; y: number }, parentSession: string | undefined, top: boolean): Promise<Found[]> => {
-      let offset = base;
-      if (!top) {
-        const place = await this.offsetOf(tree.frame.id, parentSession);
-        if (!place) return [];
-        offset = { x: base.x + place.x, y: base.y + place.y };
-      }
+    type Place = { x: number; y: number } | null;
+    type Found = { target: Promise<FrameTarget | null>; done: Promise<T> };
+    const walk = async (tree: Tree, session: string | undefined, base: Promise<Place>, parentSession: string | undefined, top: boolean): Promise<Found[]> => {
+      const offset: Promise<Place> = top
+        ? base
+        : Promise.all([base, this.offsetOf(tree.frame.id, parentSession)]).then(([from, own]) => (from && own ? { x: from.x + own.x, y: from.y + own.y } : null));
       let context: number;
       try {
         context = await this.world(tree.frame.id, session);
@@ -269,31 +263,36 @@ export class PageDebuggerDriver {
         // A frame without a world is left out with its frames.
         return [];
       }
-      const self = found({ ...(session ? { session } : {}), frameId: tree.frame.id, context, x: offset.x, y: offset.y });
+      const done = then({ ...(session ? { session } : {}), context, main: top && !session });
+      // Whoever reads the list meets a failure; one it drops must not go unhandled.
+      done.catch(() => {});
+      const target = offset.then((place): FrameTarget | null => (place ? { ...(session ? { session } : {}), frameId: tree.frame.id, context, x: place.x, y: place.y } : null));
       const children = await Promise.all((tree.childFrames ?? []).map((child) => walk(child, session, offset, session, false)));
-      return [self, ...children.flat()];
+      return [{ target, done }, ...children.flat()];
     };
     const child = async (targetId: string, session: string): Promise<Found[]> => {
       try {
-        const [offset, tree] = await Promise.all([
-          this.offsetOf(targetId),
-          this.command('Page.getFrameTree', {}, session).then((answer) => (answer as { frameTree: Tree }).frameTree),
-        ]);
-        if (!offset) return [];
+        const offset = this.offsetOf(targetId);
+        const tree = ((await this.command('Page.getFrameTree', {}, session)) as { frameTree: Tree }).frameTree;
         return await walk(tree, session, offset, session, true);
       } catch {
         // A frame that cannot be inspected is left out of the observation.
         return [];
       }
     };
-    const top = this.command('Page.getFrameTree').then((answer) => walk((answer as { frameTree: Tree }).frameTree, undefined, { x: 0, y: 0 }, undefined, true));
+    const top = this.command('Page.getFrameTree').then((answer) => walk((answer as { frameTree: Tree }).frameTree, undefined, Promise.resolve({ x: 0, y: 0 }), undefined, true));
     // The top document's failure fails the observation, whatever the child targets answer.
     const [own, children] = await Promise.all([top, Promise.all([...this.sessions].map(([targetId, session]) => child(targetId, session)))]);
-    return [...own, ...children.flat()];
+    const all = [...own, ...children.flat()];
+    const targets = await Promise.all(all.map((f) => f.target));
+    return all.flatMap((f, index) => {
+      const target = targets[index];
+      return target ? [{ target, done: f.done }] : [];
+    });
   }
 
   /** Puts the controller into a frame's world unless it runs there; a failure leaves it out. */
-  private async install(target: FrameTarget): Promise<void> {
+  private async install(target: { session?: string; context: number }): Promise<void> {
     // Each world gets the controller once; a context's id is never reused in its session.
     const key = `${target.session ?? 'root'}:${target.context}`;
     if (this.installed.has(key)) return;
@@ -352,15 +351,21 @@ export class PageDebuggerDriver {
     await this.attach();
     // Each frame is observed as soon as it is found and has its controller, side by side
     // with the others (a frame in another process answers while this one walks); the top
-    // document's scroll note is read with them (it never fails). A pop-up open once every
-    // frame is found is the observation, as before any frame is read.
-    const found = await this.frameTargets(async (target) => {
-      await this.install(target);
-      return this.evaluate<PageObservation>(target, controllerCall('observe'));
+    // document's scroll note is read right after it (it never fails). A pop-up open once
+    // every frame is found is the observation, as before any frame is read.
+    let mainNote: { context: number; note: Promise<string> } | null = null;
+    const found = await this.frameTargets(async (frame) => {
+      await this.install(frame);
+      const observed = this.evaluate<PageObservation>(frame, controllerCall('observe'));
+      if (frame.main) mainNote = { context: frame.context, note: this.scrollNote(frame) };
+      return observed;
     });
     if (this.dialog) return this.dialogObservation(this.dialog);
     const targets = found.map((f) => f.target);
-    const note = targets[0] ? this.scrollNote(targets[0]) : Promise.resolve('');
+    const first = targets[0];
+    const early = mainNote as { context: number; note: Promise<string> } | null;
+    // The note is the first frame's: the top document's, read early, unless that was left out.
+    const note = !first ? Promise.resolve('') : early && !first.session && early.context === first.context ? early.note : this.scrollNote(first);
     // Merged in the walk's order: the top document's failure is the observation's, any
     // other frame's only leaves that frame out.
     const observed = await Promise.allSettled(found.map((f) => f.done));
