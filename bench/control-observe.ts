@@ -30,19 +30,23 @@ try {
   if (page.frames().length !== 3) throw new Error(`expected three frames, found ${page.frames().length}`);
   const observe: number[] = [];
   const plain: number[] = [];
+  let read = 0;
   for (let run = 0; run < RUNS; run++) {
     let started = performance.now();
     await driver.observe();
     observe.push(performance.now() - started);
     started = performance.now();
-    for (const frame of page.frames()) await frame.evaluate(() => document.body.innerText.length);
+    read = 0;
+    for (const frame of page.frames()) read += await frame.evaluate(() => document.body.innerText.length);
     plain.push(performance.now() - started);
   }
+  // The baseline must have read every frame's text, not the top document's alone.
+  if (read < 990_000) throw new Error(`the plain reads saw ${read} characters, not the text of all three frames`);
   const o = stats(observe);
   const p = stats(plain);
   console.log(`[bench] control-observe: three frames, 10,000 controls, ~1 MB of text; ${RUNS} interleaved runs`);
   console.log(`[bench] observe        median ${o.median.toFixed(1)} ms, worst ${o.worst.toFixed(1)} ms`);
-  console.log(`[bench] text of 3 frames median ${p.median.toFixed(1)} ms, worst ${p.worst.toFixed(1)} ms`);
+  console.log(`[bench] text of 3 frames median ${p.median.toFixed(1)} ms, worst ${p.worst.toFixed(1)} ms (${read.toLocaleString('en')} characters)`);
   console.log(`[bench] ratio ${(o.median / p.median).toFixed(2)}`);
   await driver.dispose();
   await close();

@@ -120,6 +120,27 @@ describe('observation', () => {
     expect((await observe()).elements.map((e) => e.href)).toEqual(['https://example.test/path/x', undefined, undefined]);
   });
 
+  it('measures each observation afresh: a new label, a field turned secret and a resized viewport show in the next one', async () => {
+    await open('/acts');
+    const first = await observe();
+    expect(first.viewport).toEqual({ width: 800, height: 600 });
+    expect(labels(first)).toContain('Name');
+    await page.evaluate(() => {
+      document.getElementById('move')!.setAttribute('aria-label', 'Moved');
+      document.getElementById('name')!.setAttribute('name', 'password');
+    });
+    await page.setViewportSize({ width: 640, height: 480 });
+    try {
+      const second = await observe();
+      expect(second.viewport).toEqual({ width: 640, height: 480 });
+      expect(labels(second)).toEqual(expect.arrayContaining(['Moved']));
+      expect(labels(second)).not.toContain('Name');
+      expect(second.containsSensitiveFields).toBe(true);
+    } finally {
+      await page.setViewportSize({ width: 800, height: 600 });
+    }
+  });
+
   it('reports a file document as desktop:current-page', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'tavelo-file-'));
     try {

@@ -240,50 +240,70 @@ export class PageDebuggerDriver {
     }
   }
 
-  /** The frames to observe: the top document, its same-process frames and the child targets'. */
-  private async frameTargets(): Promise<FrameTarget[]> {
-    const out: FrameTarget[] = [];
+  /**
+   * The frames to observe: the top document, its same-process frames and the child targets'.
+   * Every frame's questions go out at once (none depends on another's answer but its own
+   * parent's), and `then` starts on each frame as soon as its world is known: a frame's
+   * place is read in its parent's document, which may be busy, and is only needed for the
+   * list. A frame whose place cannot be read is left out with its frames, and so is what
+   * was started on it. The list keeps the order of a walk that asked one after another.
+   */
+  private async frameTargets<T>(then: (frame: { session?: string; context: number; main: boolean }) => Promise<T>): Promise<Array<{ target: FrameTarget; done: Promise<T> }>> {
     type Tree = { frame: { id: string }; childFrames?: Tree[] };
-    const walk = async (tree: Tree, session: string | undefined, base: { x: number; y: number }, parentSession: string | undefined, top: boolean) => {
-      let offset = base;
-      if (!top) {
-        const own = await this.offsetOf(tree.frame.id, parentSession);
-        if (!own) return;
-        offset = { x: base.x + own.x, y: base.y + own.y };
-      }
+    type Place = { x: number; y: number } | null;
+    type Found = { target: Promise<FrameTarget | null>; done: Promise<T> };
+    const walk = async (tree: Tree, session: string | undefined, base: Promise<Place>, parentSession: string | undefined, top: boolean): Promise<Found[]> => {
+      const offset: Promise<Place> = top
+        ? base
+        : Promise.all([base, this.offsetOf(tree.frame.id, parentSession)]).then(([from, own]) => (from && own ? { x: from.x + own.x, y: from.y + own.y } : null));
+      let context: number;
       try {
-        const context = await this.world(tree.frame.id, session);
-        out.push({ ...(session ? { session } : {}), frameId: tree.frame.id, context, x: offset.x, y: offset.y });
+        context = await this.world(tree.frame.id, session);
       } catch {
-        return;
+        // A frame without a world is left out with its frames.
+        return [];
       }
-      for (const child of tree.childFrames ?? []) await walk(child, session, session === parentSession || top ? offset : offset, session, false);
+      const done = then({ ...(session ? { session } : {}), context, main: top && !session });
+      // Whoever reads the list meets a failure; one it drops must not go unhandled.
+      done.catch(() => {});
+      const target = offset.then((place): FrameTarget | null => (place ? { ...(session ? { session } : {}), frameId: tree.frame.id, context, x: place.x, y: place.y } : null));
+      const children = await Promise.all((tree.childFrames ?? []).map((child) => walk(child, session, offset, session, false)));
+      return [{ target, done }, ...children.flat()];
     };
-    const { frameTree } = (await this.command('Page.getFrameTree')) as { frameTree: Tree };
-    await walk(frameTree, undefined, { x: 0, y: 0 }, undefined, true);
-    for (const [targetId, child] of this.sessions) {
+    const child = async (targetId: string, session: string): Promise<Found[]> => {
       try {
-        const offset = await this.offsetOf(targetId);
-        if (!offset) continue;
-        const tree = ((await this.command('Page.getFrameTree', {}, child)) as { frameTree: Tree }).frameTree;
-        await walk(tree, child, offset, child, true);
+        const offset = this.offsetOf(targetId);
+        const tree = ((await this.command('Page.getFrameTree', {}, session)) as { frameTree: Tree }).frameTree;
+        return await walk(tree, session, offset, session, true);
       } catch {
         // A frame that cannot be inspected is left out of the observation.
+        return [];
       }
-    }
-    return out;
+    };
+    const top = this.command('Page.getFrameTree').then((answer) => walk((answer as { frameTree: Tree }).frameTree, undefined, Promise.resolve({ x: 0, y: 0 }), undefined, true));
+    // The top document's failure fails the observation, whatever the child targets answer.
+    const [own, children] = await Promise.all([top, Promise.all([...this.sessions].map(([targetId, session]) => child(targetId, session)))]);
+    const all = [...own, ...children.flat()];
+    const targets = await Promise.all(all.map((f) => f.target));
+    return all.flatMap((f, index) => {
+      const target = targets[index];
+      return target ? [{ target, done: f.done }] : [];
+    });
+  }
+
+  /** Puts the controller into a frame's world unless it runs there; a failure leaves it out. */
+  private async install(target: { session?: string; context: number }): Promise<void> {
+    // Each world gets the controller once; a context's id is never reused in its session.
+    const key = `${target.session ?? 'root'}:${target.context}`;
+    if (this.installed.has(key)) return;
+    if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
   }
 
   async initialize(): Promise<FrameTarget[]> {
     await this.attach();
-    const targets = await this.frameTargets();
-    for (const target of targets) {
-      // Each world gets the controller once; a context's id is never reused in its session.
-      const key = `${target.session ?? 'root'}:${target.context}`;
-      if (this.installed.has(key)) continue;
-      if (await this.evaluate(target, controllerInstallExpression()).catch(() => false)) this.installed.add(key);
-    }
-    return targets;
+    const found = await this.frameTargets((target) => this.install(target));
+    await Promise.all(found.map((f) => f.done));
+    return found.map((f) => f.target);
   }
 
   dialogObservation(dialog: PageDialog): PageObservation {
@@ -328,16 +348,35 @@ export class PageDebuggerDriver {
 
   async observe(): Promise<PageObservation> {
     if (this.dialog) return this.dialogObservation(this.dialog);
-    const targets = await this.initialize();
+    await this.attach();
+    // Each frame is observed as soon as it is found and has its controller, side by side
+    // with the others (a frame in another process answers while this one walks); the top
+    // document's scroll note is read right after it (it never fails). A pop-up open once
+    // every frame is found is the observation, as before any frame is read.
+    let mainNote: { context: number; note: Promise<string> } | null = null;
+    const found = await this.frameTargets(async (frame) => {
+      await this.install(frame);
+      const observed = this.evaluate<PageObservation>(frame, controllerCall('observe'));
+      if (frame.main) mainNote = { context: frame.context, note: this.scrollNote(frame) };
+      return observed;
+    });
     if (this.dialog) return this.dialogObservation(this.dialog);
+    const targets = found.map((f) => f.target);
+    const first = targets[0];
+    const early = mainNote as { context: number; note: Promise<string> } | null;
+    // The note is the first frame's: the top document's, read early, unless that was left out.
+    const note = !first ? Promise.resolve('') : early && !first.session && early.context === first.context ? early.note : this.scrollNote(first);
+    // Merged in the walk's order: the top document's failure is the observation's, any
+    // other frame's only leaves that frame out.
+    const observed = await Promise.allSettled(found.map((f) => f.done));
     const frames: FrameRecord[] = [];
     for (const [index, target] of targets.entries()) {
-      try {
-        const observation = await this.evaluate<PageObservation>(target, controllerCall('observe'));
-        frames.push({ ...(target.session ? { session: target.session } : {}), context: target.context, x: target.x, y: target.y, observation });
-      } catch (error) {
-        if (index === 0) throw error;
+      const answer = observed[index]!;
+      if (answer.status === 'rejected') {
+        if (index === 0) throw answer.reason;
+        continue;
       }
+      frames.push({ ...(target.session ? { session: target.session } : {}), context: target.context, x: target.x, y: target.y, observation: answer.value });
     }
     const top = frames[0];
     if (!top) throw new Error(DRIVER_TEXT.observeTab);
@@ -352,7 +391,7 @@ export class PageDebuggerDriver {
         elements.push({ ...element, ref, bounds, ...(index > 0 ? { frameUrl: frame.observation.url } : {}) });
       }
     }
-    const note = await this.scrollNote(top);
+    const limitationNote = await note;
     this.frames = frames;
     this.refs = refs;
     this.observationId = id;
@@ -365,7 +404,7 @@ export class PageDebuggerDriver {
       // The frames' visible text follows the top document's, within the same 12,000 characters.
       text: [top.observation.text, ...frames.slice(1).map((f) => f.observation.text)].filter(Boolean).join('\n').slice(0, MAX_TEXT),
       containsSensitiveFields: frames.some((f) => f.observation.containsSensitiveFields),
-      limitation: `${top.observation.limitation}${note}`,
+      limitation: `${top.observation.limitation}${limitationNote}`,
     };
   }
 

@@ -67,16 +67,24 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   const table = new Map<string, Entry>();
   let clipCache = new Map<Element, boolean>();
   // While one observation runs (a single synchronous pass that changes nothing on the page),
-  // each element's box and visibility are measured once, however often the walk asks.
+  // each element's box, visibility, label and secrecy are measured once, however often the
+  // walk asks.
   let boxCache: Map<Element, DOMRect> | null = null;
   let shownCache: Map<Element, boolean> | null = null;
   let inViewCache: Map<Element, boolean> | null = null;
+  let labelCache: Map<Element, string> | null = null;
+  let secretCache: Map<Element, boolean> | null = null;
+  // The viewport's size, read once per observation: in a frame, each read of it brings the
+  // parent document's layout up to date first, which costs more than the read.
+  let viewCache: { width: number; height: number } | null = null;
   const boxOfElement = (el: Element): DOMRect => {
     if (!boxCache) return el.getBoundingClientRect();
     let box = boxCache.get(el);
     if (!box) boxCache.set(el, (box = el.getBoundingClientRect()));
     return box;
   };
+  const viewWidth = () => viewCache?.width ?? scope.innerWidth;
+  const viewHeight = () => viewCache?.height ?? scope.innerHeight;
 
   const collapse = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
   const cut = (text: string, n: number) => (text.length > n ? text.slice(0, n) : text);
@@ -104,7 +112,7 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   function roots(): Array<Document | ShadowRoot> {
     const out: Array<Document | ShadowRoot> = [doc];
     for (let i = 0; i < out.length; i++) {
-      for (const el of Array.from(out[i]!.querySelectorAll('*'))) if (el.shadowRoot) out.push(el.shadowRoot);
+      for (const el of out[i]!.querySelectorAll('*')) if (el.shadowRoot) out.push(el.shadowRoot);
     }
     return out;
   }
@@ -144,8 +152,8 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   function clipped(el: HTMLElement): boolean {
     let top = 0;
     let left = 0;
-    let bottom = scope.innerHeight;
-    let right = scope.innerWidth;
+    let bottom = viewHeight();
+    let right = viewWidth();
     for (let p = parentOf(el); p; p = parentOf(p)) {
       if (p === doc.body || p === doc.documentElement) continue;
       if (!clips(p)) continue;
@@ -171,11 +179,13 @@ export function installPageController(scope: typeof globalThis): PageControllerA
 
   function measureInView(el: Element): boolean {
     const box = boxOfElement(el);
+    const width = viewWidth();
+    const height = viewHeight();
     // The cheap test first: most controls of a long page lie outside the viewport.
-    if (box.right <= 0 || box.bottom <= 0 || box.left >= scope.innerWidth || box.top >= scope.innerHeight) return false;
+    if (box.right <= 0 || box.bottom <= 0 || box.left >= width || box.top >= height) return false;
     if (!shown(el)) return false;
-    const x = Math.min(Math.max(box.left + box.width / 2, 0), scope.innerWidth - 1);
-    const y = Math.min(Math.max(box.top + box.height / 2, 0), scope.innerHeight - 1);
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
     const root = el.getRootNode() as Document | ShadowRoot;
     const hit = typeof root.elementFromPoint === 'function' ? root.elementFromPoint(x, y) : doc.elementFromPoint(x, y);
     if (hit && !(hit === el || el.contains(hit) || hit.contains(el))) return false;
@@ -197,9 +207,19 @@ export function installPageController(scope: typeof globalThis): PageControllerA
   }
 
   function labelOf(el: Element): string {
-    const aria = collapse(el.getAttribute('aria-label'));
+    const known = labelCache?.get(el);
+    if (known !== undefined) return known;
+    const answer = measureLabel(el);
+    labelCache?.set(el, answer);
+    return answer;
+  }
+
+  function measureLabel(el: Element): string {
+    // An element without attributes has none to read: only its text can name it.
+    const attribute = el.hasAttributes() ? (name: string) => el.getAttribute(name) : () => null;
+    const aria = collapse(attribute('aria-label'));
     if (aria) return cut(aria, 240);
-    const ids = collapse(el.getAttribute('aria-labelledby'));
+    const ids = collapse(attribute('aria-labelledby'));
     if (ids) {
       const root = el.getRootNode() as Document | ShadowRoot;
       const text = ids
@@ -213,16 +233,25 @@ export function installPageController(scope: typeof globalThis): PageControllerA
       const text = labelTexts(el);
       if (text) return cut(text, 240);
     }
-    for (const value of [el.getAttribute('placeholder'), el.textContent, el.getAttribute('title')]) {
-      const text = collapse(value);
+    for (const value of [() => attribute('placeholder'), () => el.textContent, () => attribute('title')]) {
+      const text = collapse(value());
       if (text) return cut(text, 240);
     }
     return '';
   }
 
   function isSecret(el: Element): boolean {
-    const parts = [el.getAttribute('type'), el.getAttribute('name'), el.id, el.getAttribute('autocomplete'), labelOf(el)];
-    return SECRET.test(parts.map((p) => p ?? '').join(' '));
+    const known = secretCache?.get(el);
+    if (known !== undefined) return known;
+    const answer = measureSecret(el);
+    secretCache?.set(el, answer);
+    return answer;
+  }
+
+  function measureSecret(el: Element): boolean {
+    const attributes = el.hasAttributes();
+    const attribute = (name: string) => (attributes ? (el.getAttribute(name) ?? '') : '');
+    return SECRET.test(`${attribute('type')} ${attribute('name')} ${el.id} ${attribute('autocomplete')} ${labelOf(el)}`);
   }
 
   function editable(el: Element): boolean {
@@ -248,7 +277,7 @@ export function installPageController(scope: typeof globalThis): PageControllerA
 
   const roleOf = (el: Element) => el.getAttribute('role') || (el instanceof scope.HTMLInputElement ? el.type : tag(el));
   const rounded = (el: Element) => {
-    const r = el.getBoundingClientRect();
+    const r = boxOfElement(el);
     return { x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) };
   };
   const valueOf = (el: Element) =>
@@ -315,10 +344,13 @@ export function installPageController(scope: typeof globalThis): PageControllerA
     boxCache = new Map();
     shownCache = new Map();
     inViewCache = new Map();
+    labelCache = new Map();
+    secretCache = new Map();
+    viewCache = { width: scope.innerWidth, height: scope.innerHeight };
     try {
       return walk();
     } finally {
-      boxCache = shownCache = inViewCache = null;
+      boxCache = shownCache = inViewCache = labelCache = secretCache = viewCache = null;
     }
   }
 
@@ -334,6 +366,8 @@ export function installPageController(scope: typeof globalThis): PageControllerA
     // on the page measured for the mark, so the costly checks run while the list has room.
     const listed = (el: Element) => inView(el) || (shown(el) && clipped(el));
     for (const el of candidates) {
+      // One secret control in the list is enough to mark the page.
+      if (sensitive) break;
       try {
         if (isSecret(el) && listed(el)) sensitive = true;
       } catch {
@@ -391,7 +425,7 @@ export function installPageController(scope: typeof globalThis): PageControllerA
       title: cut(doc.title ?? '', 200),
       text: pieces.join('\n').slice(0, MAX_TEXT),
       elements,
-      viewport: { width: scope.innerWidth, height: scope.innerHeight },
+      viewport: { width: viewWidth(), height: viewHeight() },
       containsSensitiveFields: sensitive,
       limitation: LIMITATION,
     };
