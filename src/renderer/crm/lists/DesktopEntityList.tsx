@@ -2,7 +2,7 @@
 // type's hooks filtered by the chosen view, a toolbar (search, date range, refresh, export,
 // a new task, a new record), the filter bar, the paged table laid out on the record type's
 // track template, and bulk delete.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { downloadTextFile, PagedDataTable, type SortOrder } from '../../ui/grid';
@@ -28,6 +28,12 @@ export interface DesktopEntityListProps<Row extends { id: string }> {
 
 const getRowId = (row: { id: string }) => row.id;
 
+/**
+ * The table drawn again only when its own props change: a press changes the address first,
+ * and the page on screen stays as it is (no work on its rows) until the next page's rows come.
+ */
+const StablePagedDataTable = memo(PagedDataTable) as typeof PagedDataTable;
+
 export function DesktopEntityList<Row extends { id: string }>({ config, today = () => new Date() }: DesktopEntityListProps<Row>) {
   const [search] = useSearchParams();
   const { selectedViewId, setSelectedViewId } = useSelectedSavedView(config.refType);
@@ -52,6 +58,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
     useBulkDelete: config.useBulkDelete,
     getRowId,
     initialFilters,
+    prefetch: config.prefetchList,
   });
   const [searchDraft, setSearchDraft] = useState<string | null>(null);
   const [selected, setSelected] = useState<string[]>([]);
@@ -62,6 +69,13 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
         .map((column) => ({ field: column.field, headerText: column.headerText, minWidth: column.minWidth, sortable: column.sortable, type: column.type, template: column.template })),
     [config.columns],
   );
+
+  const { onParamsChange } = state;
+  const onPageChange = useCallback((page: number) => onParamsChange({ page }), [onParamsChange]);
+  const onPageSizeChange = useCallback((limit: number) => onParamsChange({ limit, page: 1 }), [onParamsChange]);
+  const onSortChange = useCallback((sortBy: string, sortOrder: SortOrder) => onParamsChange({ sortBy, sortOrder }), [onParamsChange]);
+  const onRowClick = useCallback((row: Row) => void navigate(config.detailRoute(row.id)), [navigate, config]);
+  const selection = useMemo(() => ({ selectedIds: selected, onChange: setSelected }), [selected]);
 
   const exportCsv = () => downloadTextFile(config.copy.csvFilename, rowsToCsv(config.csvHeaders, state.data, config.toCsvRow));
   const bulkDelete = async () => {
@@ -159,7 +173,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
         {state.isError ? (
           <ListErrorState error={state.error} onRetry={state.onRefresh} />
         ) : (
-          <PagedDataTable<Row>
+          <StablePagedDataTable<Row>
             columns={columns}
             rows={state.data}
             getRowId={getRowId}
@@ -169,13 +183,13 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             totalCount={state.meta?.total ?? 0}
             sortBy={state.params.sortBy}
             sortOrder={state.params.sortOrder as SortOrder | undefined}
-            onPageChange={(page) => state.onParamsChange({ page })}
-            onPageSizeChange={(limit) => state.onParamsChange({ limit, page: 1 })}
-            onSortChange={(sortBy, sortOrder) => state.onParamsChange({ sortBy, sortOrder })}
-            onRowClick={(row) => void navigate(config.detailRoute(row.id))}
+            onPageChange={onPageChange}
+            onPageSizeChange={onPageSizeChange}
+            onSortChange={onSortChange}
+            onRowClick={onRowClick}
             pageSizeOptions={LIST_LIMITS}
             enableExport={false}
-            selection={{ selectedIds: selected, onChange: setSelected }}
+            selection={selection}
             gridTemplateColumns={config.gridTemplateColumns}
           />
         )}

@@ -4,6 +4,7 @@ import { csvCell } from '../../ui/grid';
 import { StageBadge } from '../widgets/StageBadge';
 import { buildListFilters, type EntityListConfig } from './entity-list-config';
 import {
+  prefetchApplicationsList,
   useApplicationsList,
   useBulkDeleteApplications,
   useDeleteApplication,
@@ -63,6 +64,7 @@ export const applicationsListConfig: EntityListConfig<ApplicationRecord> = {
     { field: 'updatedAt', headerText: 'Updated', minWidth: 130, sortable: true, type: 'date', template: (row) => formatListDate(row.updatedAt) },
   ],
   useList: useApplicationsList,
+  prefetchList: prefetchApplicationsList,
   useDelete: useDeleteApplication,
   useBulkDelete: useBulkDeleteApplications,
   buildFilters: buildListFilters,

@@ -79,7 +79,7 @@ describe('applications config', () => {
 });
 
 describe('useEntityListState', () => {
-  function setup(initial: string, answerPage: (params: EntityListParams) => number) {
+  function setup(initial: string, answerPage: (params: EntityListParams) => number, prefetch?: (params: EntityListParams) => void) {
     const calls: EntityListParams[] = [];
     const useList = (params: EntityListParams): ListQueryResult<{ id: string }> => {
       calls.push(params);
@@ -89,7 +89,7 @@ describe('useEntityListState', () => {
     let location = '';
     const hook = () => {
       location = useLocation().search;
-      return useEntityListState({ useList, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
+      return useEntityListState({ useList, prefetch, initialFilters: { filterId: 'view-1' }, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
     };
     let result!: { current: ReturnType<typeof hook> };
     const Probe = () => {
@@ -119,6 +119,20 @@ describe('useEntityListState', () => {
     await expect(list.result.current.onBulkDelete!([])).resolves.toEqual({ succeededIds: [], failures: [] });
     expect(list.bulk).not.toHaveBeenCalled();
     expect(list.result.current.onDelete).toBeUndefined();
+  });
+  it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
+    const prefetched: EntityListParams[] = [];
+    const list = setup('/applications?page=2&limit=100&other=kept', (p) => p.page, (params) => prefetched.push(params));
+    act(() => list.result.current.onParamsChange({ page: 3 }));
+    await vi.waitFor(() => expect(list.location()).toContain('page=3'), { timeout: 20_000 });
+    act(() => list.result.current.onParamsChange({ sortBy: 'updatedAt', sortOrder: 'asc' }));
+    await vi.waitFor(() => expect(list.location()).toContain('sortBy=updatedAt'), { timeout: 20_000 });
+    // The same params again, and a page the address already names: nothing to fetch.
+    act(() => list.result.current.onParamsChange({ page: 3 }));
+    act(() => list.result.current.onParamsChange({ limit: 100, page: 3 }));
+    expect(prefetched).toHaveLength(2);
+    expect(prefetched[0]).toEqual({ page: 3, limit: 100, filters: { filterId: 'view-1' } });
+    expect(prefetched[1]).toEqual(list.calls.at(-1));
   });
 });
 

@@ -52,6 +52,11 @@ export interface EntityListOptions<Row> {
   getRowId: (row: Row) => string;
   history?: 'push' | 'replace';
   initialFilters?: Record<string, string | undefined>;
+  /**
+   * Starts the request of params the list is about to show, at the press that changes them,
+   * so it runs while the list is drawn for its new address (the list hook takes it).
+   */
+  prefetch?: (params: EntityListParams) => void;
 }
 
 const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
@@ -65,6 +70,7 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const filtersKey = JSON.stringify(options.initialFilters ?? {});
   // The filters are compared by content, so a caller's fresh object of the same filters keeps the params.
   const params = useMemo(() => listParams(address, JSON.parse(filtersKey) as Record<string, string | undefined>), [address, filtersKey]);
+  const { prefetch } = options;
 
   const result = options.useList(params);
   // Hooks are called whether or not the caller gave them, so their order never changes.
@@ -73,8 +79,21 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
 
   const onParamsChange = useCallback(
     (patch: ListParamsPatch) =>
-      setSearch((current) => writeListAddress(current, patchListAddress(readListAddress(current), patch)), { replace }),
-    [setSearch, replace],
+      setSearch(
+        (current) => {
+          const written = writeListAddress(current, patchListAddress(readListAddress(current), patch));
+          if (prefetch) {
+            // The params exactly as the list reads them back from its new address.
+            const filters = JSON.parse(filtersKey) as Record<string, string | undefined>;
+            const next = listParams(readListAddress(written), filters);
+            // Only a change of params fetches; the same params keep their answer.
+            if (JSON.stringify(next) !== JSON.stringify(listParams(readListAddress(current), filters))) prefetch(next);
+          }
+          return written;
+        },
+        { replace },
+      ),
+    [setSearch, replace, prefetch, filtersKey],
   );
   const onDateRangeChange = useCallback(
     (value: DateRangeValue) => setSearch((current) => writeListAddress(current, withDateRange(readListAddress(current), value)), { replace }),
