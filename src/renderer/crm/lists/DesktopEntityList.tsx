@@ -2,7 +2,7 @@
 // type's hooks filtered by the chosen view, a toolbar (search, date range, refresh, export,
 // a new task, a new record), the filter bar, the paged table laid out on the record type's
 // track template, and bulk delete.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { downloadTextFile, PagedDataTable, type SortOrder } from '../../ui/grid';
@@ -33,8 +33,17 @@ const getRowId = (row: { id: string }) => row.id;
  * and the page on screen stays as it is (no work on its rows) until the next page's rows come.
  */
 const StablePagedDataTable = memo(PagedDataTable) as typeof PagedDataTable;
+// The panels around the table, likewise: a page change gives them the same props.
+const StableSavedViewsPanel = memo(SavedViewsPanel);
+const StableFilterBar = memo(FilterBar);
+const StableDateRangePicker = memo(DateRangePicker);
+const StableDeleteConfirmDialog = memo(DeleteConfirmDialog);
+const StableCreateTaskDialogSlot = memo(CreateTaskDialogSlot);
 
-export function DesktopEntityList<Row extends { id: string }>({ config, today = () => new Date() }: DesktopEntityListProps<Row>) {
+const NO_VIEWS: never[] = [];
+const now = () => new Date();
+
+export function DesktopEntityList<Row extends { id: string }>({ config, today = now }: DesktopEntityListProps<Row>) {
   const [search] = useSearchParams();
   const { selectedViewId, setSelectedViewId } = useSelectedSavedView(config.refType);
   const views = useSavedViews(config.refType);
@@ -77,6 +86,22 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
   const onRowClick = useCallback((row: Row) => void navigate(config.detailRoute(row.id)), [navigate, config]);
   const selection = useMemo(() => ({ selectedIds: selected, onChange: setSelected }), [selected]);
 
+  const onSelectView = useCallback(
+    (id: string | null) => {
+      setSelectedViewId(id);
+      onParamsChange({ page: 1 });
+    },
+    [setSelectedViewId, onParamsChange],
+  );
+  const onNewView = useCallback(() => setNaming(true), []);
+  const onViewCreated = useCallback(
+    (made: { id: string }) => {
+      setSelectedViewId(made.id);
+      onParamsChange({ page: 1 });
+    },
+    [setSelectedViewId, onParamsChange],
+  );
+
   const exportCsv = () => downloadTextFile(config.copy.csvFilename, rowsToCsv(config.csvHeaders, state.data, config.toCsvRow));
   const bulkDelete = async () => {
     const rows = state.data.filter((row) => selected.includes(row.id));
@@ -94,19 +119,22 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
       toast.error(error instanceof Error ? error.message : 'Failed to delete');
     }
   };
+  // The dialog's confirm reads the rows and selection of the latest render, through one stable callback.
+  const latestBulkDelete = useRef(bulkDelete);
+  useEffect(() => {
+    latestBulkDelete.current = bulkDelete;
+  });
+  const onConfirmBulk = useCallback(() => void latestBulkDelete.current(), []);
 
   return (
     <div className="tavelo-crm-list-frame">
-      <SavedViewsPanel
+      <StableSavedViewsPanel
         allRecordsLabel={config.copy.allRecords}
-        views={views.data ?? []}
+        views={views.data ?? NO_VIEWS}
         selectedViewId={filterId ?? null}
         resultsCount={state.meta?.total}
-        onSelectView={(id) => {
-          setSelectedViewId(id);
-          state.onParamsChange({ page: 1 });
-        }}
-        onNew={() => setNaming(true)}
+        onSelectView={onSelectView}
+        onNew={onNewView}
       />
       <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()} data-filter-id={filterId ?? ''}>
         <header className="tavelo-crm-list-header">
@@ -131,7 +159,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
                 setSearchDraft(null);
               }}
             />
-            <DateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
+            <StableDateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
             <button type="button" className="tavelo-button" data-variant="outline" onClick={state.onRefresh}>
               Refresh
             </button>
@@ -151,24 +179,21 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             </button>
           </div>
         </header>
-        <FilterBar
+        <StableFilterBar
           key={view?.id ?? 'all'}
           refType={config.refType}
           view={view}
           filterDescription={config.copy.filterDescription}
           naming={naming}
           onNamingChange={setNaming}
-          onCreated={(made) => {
-            setSelectedViewId(made.id);
-            state.onParamsChange({ page: 1 });
-          }}
+          onCreated={onViewCreated}
         />
-        <DeleteConfirmDialog
+        <StableDeleteConfirmDialog
           open={confirmingBulk}
           onOpenChange={setConfirmingBulk}
           isDeleting={state.isBulkDeleting}
           title={`Delete ${selected.length} ${selected.length === 1 ? config.copy.singular : config.copy.plural}?`}
-          onConfirm={() => void bulkDelete()}
+          onConfirm={onConfirmBulk}
         />
         {state.isError ? (
           <ListErrorState error={state.error} onRetry={state.onRefresh} />
@@ -193,7 +218,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             gridTemplateColumns={config.gridTemplateColumns}
           />
         )}
-        <CreateTaskDialogSlot open={creatingTask} onOpenChange={setCreatingTask} />
+        <StableCreateTaskDialogSlot open={creatingTask} onOpenChange={setCreatingTask} />
       </section>
     </div>
   );

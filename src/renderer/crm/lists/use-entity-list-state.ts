@@ -107,6 +107,9 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
     onParamsChange({ page: answeredPage });
   }, [result.isLoading, result.isFetching, answeredPage, params.page, onParamsChange]);
 
+  // One object while the range stays, so what shows it is not drawn again for a page change.
+  const dateRange = useMemo<DateRangeValue>(() => ({ dateFrom: address.dateFrom, dateTo: address.dateTo }), [address.dateFrom, address.dateTo]);
+
   const { getRowId } = options;
   const onDelete = useCallback(async (row: Row) => remove.mutateAsync(getRowId(row)), [remove, getRowId]);
   const onBulkDelete = useCallback(
@@ -127,7 +130,7 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
     onRefresh: () => void result.refetch(),
     ...(options.useDelete ? { onDelete, isDeleting: remove.isPending } : {}),
     ...(options.useBulkDelete ? { onBulkDelete, isBulkDeleting: bulk.isPending } : {}),
-    dateRange: { value: { dateFrom: address.dateFrom, dateTo: address.dateTo } as DateRangeValue, onChange: onDateRangeChange },
+    dateRange: { value: dateRange, onChange: onDateRangeChange },
   };
 }
 
