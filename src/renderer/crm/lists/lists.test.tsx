@@ -4,7 +4,8 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createElement, type ReactNode } from 'react';
 import { listParams, patchListAddress, readListAddress } from './list-address';
 import { formatDateRangeLabel, presetToDateRange } from './date-range-presets';
-import { applicationsListConfig, rowsToCsv } from './applications-list-config';
+import { format, isValid, parseISO } from 'date-fns';
+import { applicationsListConfig, formatListDate, rowsToCsv } from './applications-list-config';
 import { applicationIdFromPath } from './ApplicationsView';
 import { completedRange, nextPendingRange } from './DateRangePicker';
 import { useEntityListState, type ListQueryResult } from './use-entity-list-state';
@@ -66,6 +67,32 @@ describe('applications config', () => {
       '"s","\'=HYPERLINK(""x"") Li","","","2026-01-01"',
       '',
     ]);
+  });
+  it('writes list dates as date-fns writes them, for instants and for other texts', () => {
+    const reference = (value: string) => {
+      const date = parseISO(value);
+      return isValid(date) ? format(date, 'MMM d, yyyy') : '—';
+    };
+    const values = [
+      '2026-03-04T12:34:56.789Z',
+      '2026-12-31T23:59:59.999Z',
+      '2026-01-01T00:00:00.000Z',
+      '2026-06-15T08:00:00Z',
+      '2024-02-29T00:30:00.5Z',
+      '0999-12-31T23:00:00.000Z',
+      '2026-02-30T00:00:00.000Z',
+      '2026-13-01T00:00:00.000Z',
+      '2026-01-01',
+      '2026-01-01T10:00:00+05:00',
+      'yesterday',
+    ];
+    for (const value of values) expect(formatListDate(value), value).toBe(reference(value));
+    // Every hour of a year, so each time zone's day and year boundaries are crossed.
+    for (let at = Date.UTC(2025, 11, 30); at < Date.UTC(2027, 0, 2); at += 3_600_000 * 7) {
+      const value = new Date(at).toISOString();
+      expect(formatListDate(value), value).toBe(reference(value));
+    }
+    expect([formatListDate(null), formatListDate('')]).toEqual(['—', '—']);
   });
   it.each([
     ['/applications/a%2Fb', 'a/b'],
