@@ -9,7 +9,7 @@ import { recordListQuery } from './record-list-query';
 import { HttpError, notFound, ok, parseInput } from '../envelope';
 import { APPLICATION_STAGES, generateApplications, type SeedApplication } from './application-seed';
 import { SEEDED_EXTRAS_APPLICATIONS, applicationExtrasOf } from './quoting-seed';
-import { APPLICATION_SORT_FIELDS, queryApplications, type ClausePredicate } from './application-query';
+import { APPLICATION_SORT_FIELDS, ApplicationSortCache, queryApplications, type ClausePredicate } from './application-query';
 
 const listQuery = recordListQuery(z.enum(APPLICATION_SORT_FIELDS).optional());
 
@@ -93,6 +93,8 @@ export interface ApplicationRouteOptions {
 
 export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerContext, options: ApplicationRouteOptions): void {
   const { store } = options;
+  // The sorted orders of all the store's rows; a saved view's rows are a fresh list each time and sort on their own.
+  const sortCache = new ApplicationSortCache();
   app.get('/v1/applications', { preHandler: app.requireUser }, async (request) => {
     const query = parseInput(listQuery, request.query, 'query');
     const organizationId = request.auth?.organizationId ?? '';
@@ -103,7 +105,7 @@ export function registerApplicationRoutes(app: FastifyInstance, _ctx: ServerCont
       predicate = found;
     }
     const rows = predicate ? await filterYielding(store.rows, predicate) : store.rows;
-    const { data, meta } = queryApplications(rows, query);
+    const { data, meta } = queryApplications(rows, query, undefined, predicate ? undefined : sortCache);
     return ok(data, meta);
   });
 

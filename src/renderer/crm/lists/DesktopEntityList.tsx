@@ -2,7 +2,7 @@
 // type's hooks filtered by the chosen view, a toolbar (search, date range, refresh, export,
 // a new task, a new record), the filter bar, the paged table laid out on the record type's
 // track template, and bulk delete.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { toast } from 'sonner';
 import { downloadTextFile, PagedDataTable, type SortOrder } from '../../ui/grid';
@@ -28,7 +28,22 @@ export interface DesktopEntityListProps<Row extends { id: string }> {
 
 const getRowId = (row: { id: string }) => row.id;
 
-export function DesktopEntityList<Row extends { id: string }>({ config, today = () => new Date() }: DesktopEntityListProps<Row>) {
+/**
+ * The table drawn again only when its own props change: a press changes the address first,
+ * and the page on screen stays as it is (no work on its rows) until the next page's rows come.
+ */
+const StablePagedDataTable = memo(PagedDataTable) as typeof PagedDataTable;
+// The panels around the table, likewise: a page change gives them the same props.
+const StableSavedViewsPanel = memo(SavedViewsPanel);
+const StableFilterBar = memo(FilterBar);
+const StableDateRangePicker = memo(DateRangePicker);
+const StableDeleteConfirmDialog = memo(DeleteConfirmDialog);
+const StableCreateTaskDialogSlot = memo(CreateTaskDialogSlot);
+
+const NO_VIEWS: never[] = [];
+const now = () => new Date();
+
+export function DesktopEntityList<Row extends { id: string }>({ config, today = now }: DesktopEntityListProps<Row>) {
   const [search] = useSearchParams();
   const { selectedViewId, setSelectedViewId } = useSelectedSavedView(config.refType);
   const views = useSavedViews(config.refType);
@@ -52,6 +67,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
     useBulkDelete: config.useBulkDelete,
     getRowId,
     initialFilters,
+    prefetch: config.prefetchList,
   });
   const [searchDraft, setSearchDraft] = useState<string | null>(null);
   const [selected, setSelected] = useState<string[]>([]);
@@ -61,6 +77,29 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
         .filter((column) => column.visible !== false)
         .map((column) => ({ field: column.field, headerText: column.headerText, minWidth: column.minWidth, sortable: column.sortable, type: column.type, template: column.template })),
     [config.columns],
+  );
+
+  const { onParamsChange } = state;
+  const onPageChange = useCallback((page: number) => onParamsChange({ page }), [onParamsChange]);
+  const onPageSizeChange = useCallback((limit: number) => onParamsChange({ limit, page: 1 }), [onParamsChange]);
+  const onSortChange = useCallback((sortBy: string, sortOrder: SortOrder) => onParamsChange({ sortBy, sortOrder }), [onParamsChange]);
+  const onRowClick = useCallback((row: Row) => void navigate(config.detailRoute(row.id)), [navigate, config]);
+  const selection = useMemo(() => ({ selectedIds: selected, onChange: setSelected }), [selected]);
+
+  const onSelectView = useCallback(
+    (id: string | null) => {
+      setSelectedViewId(id);
+      onParamsChange({ page: 1 });
+    },
+    [setSelectedViewId, onParamsChange],
+  );
+  const onNewView = useCallback(() => setNaming(true), []);
+  const onViewCreated = useCallback(
+    (made: { id: string }) => {
+      setSelectedViewId(made.id);
+      onParamsChange({ page: 1 });
+    },
+    [setSelectedViewId, onParamsChange],
   );
 
   const exportCsv = () => downloadTextFile(config.copy.csvFilename, rowsToCsv(config.csvHeaders, state.data, config.toCsvRow));
@@ -80,19 +119,22 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
       toast.error(error instanceof Error ? error.message : 'Failed to delete');
     }
   };
+  // The dialog's confirm reads the rows and selection of the latest render, through one stable callback.
+  const latestBulkDelete = useRef(bulkDelete);
+  useEffect(() => {
+    latestBulkDelete.current = bulkDelete;
+  });
+  const onConfirmBulk = useCallback(() => void latestBulkDelete.current(), []);
 
   return (
     <div className="tavelo-crm-list-frame">
-      <SavedViewsPanel
+      <StableSavedViewsPanel
         allRecordsLabel={config.copy.allRecords}
-        views={views.data ?? []}
+        views={views.data ?? NO_VIEWS}
         selectedViewId={filterId ?? null}
         resultsCount={state.meta?.total}
-        onSelectView={(id) => {
-          setSelectedViewId(id);
-          state.onParamsChange({ page: 1 });
-        }}
-        onNew={() => setNaming(true)}
+        onSelectView={onSelectView}
+        onNew={onNewView}
       />
       <section className="tavelo-crm-list" data-testid="crm-entity-list" data-query={search.toString()} data-filter-id={filterId ?? ''}>
         <header className="tavelo-crm-list-header">
@@ -117,7 +159,7 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
                 setSearchDraft(null);
               }}
             />
-            <DateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
+            <StableDateRangePicker value={state.dateRange.value} onChange={state.dateRange.onChange} today={today} />
             <button type="button" className="tavelo-button" data-variant="outline" onClick={state.onRefresh}>
               Refresh
             </button>
@@ -137,29 +179,26 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             </button>
           </div>
         </header>
-        <FilterBar
+        <StableFilterBar
           key={view?.id ?? 'all'}
           refType={config.refType}
           view={view}
           filterDescription={config.copy.filterDescription}
           naming={naming}
           onNamingChange={setNaming}
-          onCreated={(made) => {
-            setSelectedViewId(made.id);
-            state.onParamsChange({ page: 1 });
-          }}
+          onCreated={onViewCreated}
         />
-        <DeleteConfirmDialog
+        <StableDeleteConfirmDialog
           open={confirmingBulk}
           onOpenChange={setConfirmingBulk}
           isDeleting={state.isBulkDeleting}
           title={`Delete ${selected.length} ${selected.length === 1 ? config.copy.singular : config.copy.plural}?`}
-          onConfirm={() => void bulkDelete()}
+          onConfirm={onConfirmBulk}
         />
         {state.isError ? (
           <ListErrorState error={state.error} onRetry={state.onRefresh} />
         ) : (
-          <PagedDataTable<Row>
+          <StablePagedDataTable<Row>
             columns={columns}
             rows={state.data}
             getRowId={getRowId}
@@ -169,17 +208,17 @@ export function DesktopEntityList<Row extends { id: string }>({ config, today = 
             totalCount={state.meta?.total ?? 0}
             sortBy={state.params.sortBy}
             sortOrder={state.params.sortOrder as SortOrder | undefined}
-            onPageChange={(page) => state.onParamsChange({ page })}
-            onPageSizeChange={(limit) => state.onParamsChange({ limit, page: 1 })}
-            onSortChange={(sortBy, sortOrder) => state.onParamsChange({ sortBy, sortOrder })}
-            onRowClick={(row) => void navigate(config.detailRoute(row.id))}
+            onPageChange={onPageChange}
+            onPageSizeChange={onPageSizeChange}
+            onSortChange={onSortChange}
+            onRowClick={onRowClick}
             pageSizeOptions={LIST_LIMITS}
             enableExport={false}
-            selection={{ selectedIds: selected, onChange: setSelected }}
+            selection={selection}
             gridTemplateColumns={config.gridTemplateColumns}
           />
         )}
-        <CreateTaskDialogSlot open={creatingTask} onOpenChange={setCreatingTask} />
+        <StableCreateTaskDialogSlot open={creatingTask} onOpenChange={setCreatingTask} />
       </section>
     </div>
   );

@@ -1,5 +1,6 @@
 // The applications data layer of the list: the paged list, delete and bulk delete.
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
@@ -20,25 +21,62 @@ export interface ApplicationRecord {
   answers?: Record<string, unknown> | null;
 }
 
+interface ApplicationsPage {
+  rows: ApplicationRecord[];
+  meta: ListMeta | undefined;
+}
+
+async function fetchApplicationsPage(params: EntityListParams, signal?: AbortSignal): Promise<ApplicationsPage> {
+  const { page, limit, sortBy, sortOrder, search, filters } = params;
+  const { data, error } = await apiClient.GET<ApplicationRecord[]>('/v1/applications', {
+    params: { query: { page, limit, sortBy, sortOrder, search, ...filters } },
+    signal,
+  });
+  // The list's error state reads the status (a refusal offers no retry), so the client's error passes unchanged.
+  if (isApiError(error)) throw error;
+  if (error || !data) throw toErrorMessage(error, 'Failed to fetch applications');
+  return { rows: data.data, meta: data.meta as ListMeta | undefined };
+}
+
+const listKey = (params: EntityListParams) => queryKeys.applications.list(params as unknown as Record<string, unknown>);
+
+/**
+ * The request a press on the list (a page, a sort, a size) started at once, before the list is
+ * drawn for its new address; the list's first fetch of those params takes it instead of asking
+ * again. It is given up as soon as the list has moved to its params, taken or not, so a later
+ * fetch never reads an old answer.
+ */
+let pressed: { key: string; reply: Promise<ApplicationsPage> } | null = null;
+
+export function prefetchApplicationsList(params: EntityListParams): void {
+  const reply = fetchApplicationsPage(params);
+  // Taken or not, a failure is the list's to show, not an unhandled rejection.
+  reply.catch(() => undefined);
+  pressed = { key: hashKey(listKey(params)), reply };
+}
+
 export function useApplicationsList(params: EntityListParams, options: { enabled?: boolean } = {}): ListQueryResult<ApplicationRecord> {
+  const queryKey = listKey(params);
+  const key = hashKey(queryKey);
   const query = useQuery({
-    queryKey: queryKeys.applications.list(params as unknown as Record<string, unknown>),
-    queryFn: async ({ signal }) => {
-      const { page, limit, sortBy, sortOrder, search, filters } = params;
-      const { data, error } = await apiClient.GET<ApplicationRecord[]>('/v1/applications', {
-        params: { query: { page, limit, sortBy, sortOrder, search, ...filters } },
-        signal,
-      });
-      // The list's error state reads the status (a refusal offers no retry), so the client's error passes unchanged.
-      if (isApiError(error)) throw error;
-      if (error || !data) throw toErrorMessage(error, 'Failed to fetch applications');
-      return { rows: data.data, meta: data.meta as ListMeta | undefined };
+    queryKey,
+    queryFn: ({ signal }) => {
+      if (pressed?.key === key) {
+        const { reply } = pressed;
+        pressed = null;
+        return reply;
+      }
+      return fetchApplicationsPage(params, signal);
     },
     placeholderData: keepPreviousData,
     // A refused or failed list shows its error state; retrying is the person's choice.
     retry: false,
     enabled: options.enabled ?? true,
   });
+  // After the query's own effect, which fetched for these params if it was to: whatever is left is given up.
+  useEffect(() => {
+    pressed = null;
+  }, [key]);
   return toListResult(query);
 }
 

@@ -4,6 +4,7 @@ import { csvCell } from '../../ui/grid';
 import { StageBadge } from '../widgets/StageBadge';
 import { buildListFilters, type EntityListConfig } from './entity-list-config';
 import {
+  prefetchApplicationsList,
   useApplicationsList,
   useBulkDeleteApplications,
   useDeleteApplication,
@@ -14,8 +15,22 @@ import {
 const DASH = '—';
 const STAGE_CATEGORIES = new Set(['open', 'active', 'closed']);
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** An instant as the server writes it (UTC, whole seconds or fractions): read as a Date reads it. */
+const UTC_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
+
+/**
+ * "Mar 4, 2026" in the local time zone. A list draws two per row on every page, so the
+ * server's own UTC instants are written directly; any other text goes through date-fns.
+ */
 export function formatListDate(value: string | null | undefined): string {
   if (!value) return DASH;
+  if (UTC_INSTANT.test(value)) {
+    const date = new Date(value);
+    const year = date.getFullYear();
+    // A Date rolls an impossible day or hour over (Feb 30 is Mar 2); those go to date-fns, which refuses them.
+    if (!Number.isNaN(year) && year >= 0 && date.toISOString().slice(0, 19) === value.slice(0, 19)) return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${String(year).padStart(4, '0')}`;
+  }
   const date = parseISO(value);
   return isValid(date) ? format(date, 'MMM d, yyyy') : DASH;
 }
@@ -63,6 +78,7 @@ export const applicationsListConfig: EntityListConfig<ApplicationRecord> = {
     { field: 'updatedAt', headerText: 'Updated', minWidth: 130, sortable: true, type: 'date', template: (row) => formatListDate(row.updatedAt) },
   ],
   useList: useApplicationsList,
+  prefetchList: prefetchApplicationsList,
   useDelete: useDeleteApplication,
   useBulkDelete: useBulkDeleteApplications,
   buildFilters: buildListFilters,

@@ -32,6 +32,8 @@ export interface EntityListConfig<Row> {
   columns: EntityListColumn<Row>[];
   gridTemplateColumns: string;
   useList: UseList<Row>;
+  /** Starts the list request of params a press is about to show (see `useEntityListState`). */
+  prefetchList?: (params: EntityListParams) => void;
   useDelete: UseDelete;
   useBulkDelete: UseBulkDelete;
   buildFilters: (input: { filterId?: string; contactId?: string; contactPhone?: string }) => EntityListParams['filters'];

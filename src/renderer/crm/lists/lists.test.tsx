@@ -4,7 +4,8 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createElement, type ReactNode } from 'react';
 import { listParams, patchListAddress, readListAddress } from './list-address';
 import { formatDateRangeLabel, presetToDateRange } from './date-range-presets';
-import { applicationsListConfig, rowsToCsv } from './applications-list-config';
+import { format, isValid, parseISO } from 'date-fns';
+import { applicationsListConfig, formatListDate, rowsToCsv } from './applications-list-config';
 import { applicationIdFromPath } from './ApplicationsView';
 import { completedRange, nextPendingRange } from './DateRangePicker';
 import { useEntityListState, type ListQueryResult } from './use-entity-list-state';
@@ -67,6 +68,32 @@ describe('applications config', () => {
       '',
     ]);
   });
+  it('writes list dates as date-fns writes them, for instants and for other texts', () => {
+    const reference = (value: string) => {
+      const date = parseISO(value);
+      return isValid(date) ? format(date, 'MMM d, yyyy') : '—';
+    };
+    const values = [
+      '2026-03-04T12:34:56.789Z',
+      '2026-12-31T23:59:59.999Z',
+      '2026-01-01T00:00:00.000Z',
+      '2026-06-15T08:00:00Z',
+      '2024-02-29T00:30:00.5Z',
+      '0999-12-31T23:00:00.000Z',
+      '2026-02-30T00:00:00.000Z',
+      '2026-13-01T00:00:00.000Z',
+      '2026-01-01',
+      '2026-01-01T10:00:00+05:00',
+      'yesterday',
+    ];
+    for (const value of values) expect(formatListDate(value), value).toBe(reference(value));
+    // Every hour of a year, so each time zone's day and year boundaries are crossed.
+    for (let at = Date.UTC(2025, 11, 30); at < Date.UTC(2027, 0, 2); at += 3_600_000 * 7) {
+      const value = new Date(at).toISOString();
+      expect(formatListDate(value), value).toBe(reference(value));
+    }
+    expect([formatListDate(null), formatListDate('')]).toEqual(['—', '—']);
+  });
   it.each([
     ['/applications/a%2Fb', 'a/b'],
     ['/applications/app-1', 'app-1'],
@@ -79,7 +106,7 @@ describe('applications config', () => {
 });
 
 describe('useEntityListState', () => {
-  function setup(initial: string, answerPage: (params: EntityListParams) => number) {
+  function setup(initial: string, answerPage: (params: EntityListParams) => number, prefetch?: (params: EntityListParams) => void) {
     const calls: EntityListParams[] = [];
     const useList = (params: EntityListParams): ListQueryResult<{ id: string }> => {
       calls.push(params);
@@ -89,7 +116,7 @@ describe('useEntityListState', () => {
     let location = '';
     const hook = () => {
       location = useLocation().search;
-      return useEntityListState({ useList, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
+      return useEntityListState({ useList, prefetch, initialFilters: { filterId: 'view-1' }, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
     };
     let result!: { current: ReturnType<typeof hook> };
     const Probe = () => {
@@ -119,6 +146,20 @@ describe('useEntityListState', () => {
     await expect(list.result.current.onBulkDelete!([])).resolves.toEqual({ succeededIds: [], failures: [] });
     expect(list.bulk).not.toHaveBeenCalled();
     expect(list.result.current.onDelete).toBeUndefined();
+  });
+  it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
+    const prefetched: EntityListParams[] = [];
+    const list = setup('/applications?page=2&limit=100&other=kept', (p) => p.page, (params) => prefetched.push(params));
+    act(() => list.result.current.onParamsChange({ page: 3 }));
+    await vi.waitFor(() => expect(list.location()).toContain('page=3'), { timeout: 20_000 });
+    act(() => list.result.current.onParamsChange({ sortBy: 'updatedAt', sortOrder: 'asc' }));
+    await vi.waitFor(() => expect(list.location()).toContain('sortBy=updatedAt'), { timeout: 20_000 });
+    // The same params again, and a page the address already names: nothing to fetch.
+    act(() => list.result.current.onParamsChange({ page: 3 }));
+    act(() => list.result.current.onParamsChange({ limit: 100, page: 3 }));
+    expect(prefetched).toHaveLength(2);
+    expect(prefetched[0]).toEqual({ page: 3, limit: 100, filters: { filterId: 'view-1' } });
+    expect(prefetched[1]).toEqual(list.calls.at(-1));
   });
 });
 

@@ -57,6 +57,11 @@ export interface EntityListOptions<Row> {
   getRowId: (row: Row) => string;
   history?: 'push' | 'replace';
   initialFilters?: Record<string, string | undefined>;
+  /**
+   * Starts the request of params the list is about to show, at the press that changes them,
+   * so it runs while the list is drawn for its new address (the list hook takes it).
+   */
+  prefetch?: (params: EntityListParams) => void;
 }
 
 const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
@@ -70,6 +75,7 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const filtersKey = JSON.stringify(options.initialFilters ?? {});
   // The filters are compared by content, so a caller's fresh object of the same filters keeps the params.
   const params = useMemo(() => listParams(address, JSON.parse(filtersKey) as Record<string, string | undefined>), [address, filtersKey]);
+  const { prefetch } = options;
 
   const result = options.useList(params);
   // Hooks are called whether or not the caller gave them, so their order never changes.
@@ -78,8 +84,21 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
 
   const onParamsChange = useCallback(
     (patch: ListParamsPatch) =>
-      setSearch((current) => writeListAddress(current, patchListAddress(readListAddress(current), patch)), { replace }),
-    [setSearch, replace],
+      setSearch(
+        (current) => {
+          const written = writeListAddress(current, patchListAddress(readListAddress(current), patch));
+          if (prefetch) {
+            // The params exactly as the list reads them back from its new address.
+            const filters = JSON.parse(filtersKey) as Record<string, string | undefined>;
+            const next = listParams(readListAddress(written), filters);
+            // Only a change of params fetches; the same params keep their answer.
+            if (JSON.stringify(next) !== JSON.stringify(listParams(readListAddress(current), filters))) prefetch(next);
+          }
+          return written;
+        },
+        { replace },
+      ),
+    [setSearch, replace, prefetch, filtersKey],
   );
   const onDateRangeChange = useCallback(
     (value: DateRangeValue) => setSearch((current) => writeListAddress(current, withDateRange(readListAddress(current), value)), { replace }),
@@ -92,6 +111,9 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
     if (result.isLoading || result.isFetching || answeredPage === undefined || answeredPage === params.page) return;
     onParamsChange({ page: answeredPage });
   }, [result.isLoading, result.isFetching, answeredPage, params.page, onParamsChange]);
+
+  // One object while the range stays, so what shows it is not drawn again for a page change.
+  const dateRange = useMemo<DateRangeValue>(() => ({ dateFrom: address.dateFrom, dateTo: address.dateTo }), [address.dateFrom, address.dateTo]);
 
   const { getRowId } = options;
   const onDelete = useCallback(async (row: Row) => remove.mutateAsync(getRowId(row)), [remove, getRowId]);
@@ -113,7 +135,7 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
     onRefresh: () => void result.refetch(),
     ...(options.useDelete ? { onDelete, isDeleting: remove.isPending } : {}),
     ...(options.useBulkDelete ? { onBulkDelete, isBulkDeleting: bulk.isPending } : {}),
-    dateRange: { value: { dateFrom: address.dateFrom, dateTo: address.dateTo } as DateRangeValue, onChange: onDateRangeChange },
+    dateRange: { value: dateRange, onChange: onDateRangeChange },
   };
 }
 

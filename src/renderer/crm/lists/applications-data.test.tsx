@@ -1,0 +1,65 @@
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createElement, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EntityListParams } from './list-address';
+
+const api = vi.hoisted(() => ({ get: vi.fn() }));
+vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { GET: api.get } }));
+const { prefetchApplicationsList, useApplicationsList } = await import('./applications-data');
+
+afterEach(() => {
+  cleanup();
+  api.get.mockReset();
+});
+
+const WAIT = { timeout: 20_000 };
+const params = (page: number): EntityListParams => ({ page, limit: 100, filters: {} });
+/** Each answer names the request it answers, so a test sees which request a page shows. */
+function answerInTurn() {
+  let asked = 0;
+  api.get.mockImplementation(async () => {
+    asked += 1;
+    return { data: { success: true, data: [{ id: `answer-${asked}`, stageId: null }], meta: { page: 1, total: 1, totalPages: 1, hasNextPage: false, hasPreviousPage: false } } };
+  });
+}
+
+function mountList(initial: EntityListParams) {
+  const client = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+  return renderHook((shown: EntityListParams) => useApplicationsList(shown), { wrapper, initialProps: initial });
+}
+
+describe('the applications list request started at a press', () => {
+  it('is the one request of the params it was started for', async () => {
+    answerInTurn();
+    const list = mountList(params(1));
+    await waitFor(() => expect(list.result.current.data[0]?.id).toBe('answer-1'), WAIT);
+    prefetchApplicationsList(params(2));
+    act(() => list.rerender(params(2)));
+    await waitFor(() => expect(list.result.current.data[0]?.id).toBe('answer-2'), WAIT);
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(api.get.mock.calls[1]![1]).toMatchObject({ params: { query: { page: 2, limit: 100 } } });
+  });
+
+  it('is given up once the list moved elsewhere, so a later visit of its params asks again', async () => {
+    answerInTurn();
+    const list = mountList(params(1));
+    await waitFor(() => expect(list.result.current.data[0]?.id).toBe('answer-1'), WAIT);
+    prefetchApplicationsList(params(5));
+    act(() => list.rerender(params(2)));
+    await waitFor(() => expect(list.result.current.data[0]?.id).toBe('answer-3'), WAIT);
+    act(() => list.rerender(params(5)));
+    await waitFor(() => expect(list.result.current.data[0]?.id).toBe('answer-4'), WAIT);
+  });
+
+  it('shows its failure as the list error', async () => {
+    api.get.mockResolvedValueOnce({ data: { success: true, data: [], meta: { page: 1 } } }).mockResolvedValueOnce({ error: new Error('offline') });
+    const list = mountList(params(1));
+    await waitFor(() => expect(list.result.current.isLoading).toBe(false), WAIT);
+    prefetchApplicationsList(params(2));
+    act(() => list.rerender(params(2)));
+    await waitFor(() => expect(list.result.current.isError).toBe(true), WAIT);
+    expect(api.get).toHaveBeenCalledTimes(2);
+  });
+});
