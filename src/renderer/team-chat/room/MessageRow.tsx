@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
 import '../shell/team-chat.css';
+import './message-list.css';
 
 export interface MessageRowAuthor {
   displayName: string;
