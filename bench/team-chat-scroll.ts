@@ -39,12 +39,12 @@ for (let i = 0; i < MESSAGES; i += 1) {
 }
 
 /** Scrolls the element up by a step a frame until its top stays reached, then down to its end; answers the time between frames. */
-async function scrollFrames(page: Page, selector: string, step: number): Promise<{ frames: number[]; growth: number[]; rows: number }> {
+async function scrollFrames(page: Page, selector: string, step: number): Promise<{ frames: number[]; growth: number[]; rows: number; elements: number }> {
   // The bench runs through tsx, which names inner functions with a helper the page lacks.
   await page.evaluate('globalThis.__name ??= (fn) => fn');
   return page.evaluate(
     ([sel, px, limit]) =>
-      new Promise<{ frames: number[]; growth: number[]; rows: number }>((resolve, reject) => {
+      new Promise<{ frames: number[]; growth: number[]; rows: number; elements: number }>((resolve, reject) => {
         const el = document.querySelector<HTMLElement>(sel);
         if (!el) return reject(new Error(`no ${sel}`));
         const frames: number[] = [];
@@ -72,7 +72,10 @@ async function scrollFrames(page: Page, selector: string, step: number): Promise
             if (topFrames > 120) up = false;
           } else {
             el.scrollTop += px;
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve({ frames: frames.slice(1), growth, rows: el.querySelectorAll('[data-testid="chat-message"], .bench-plain-row').length });
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+              const rows = el.querySelectorAll('[data-testid="chat-message"], .bench-plain-row').length;
+              return resolve({ frames: frames.slice(1), growth, rows, elements: el.getElementsByTagName('*').length });
+            }
           }
           requestAnimationFrame(tick);
         };
@@ -114,7 +117,8 @@ try {
   async function roomRun() {
     await openRoom();
     const before = await counters();
-    const { frames, growth, rows } = await scrollFrames(page, '[data-testid="chat-messages"]', STEP_PX);
+    const { frames, growth, rows, elements } = await scrollFrames(page, '[data-testid="chat-messages"]', STEP_PX);
+    roomElements.push(elements / rows);
     const after = await counters();
     for (const name of WATCHED) spent.set(name, (spent.get(name) ?? 0) + ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000);
     if (rows < MESSAGES) throw new Error(`[bench] only ${rows} of ${MESSAGES} messages came in`);
@@ -143,6 +147,8 @@ try {
     return frames;
   }
 
+  // Elements the list holds per row once the whole history is in (what each page costs to build).
+  const roomElements: number[] = [];
   const roomFrames: number[] = [];
   const loadFrames: number[] = [];
   const plainFrames: number[] = [];
@@ -159,6 +165,7 @@ try {
   console.log(`[bench] team-chat-scroll: a room of ${MESSAGES} messages scrolled ${STEP_PX} px a frame up through its history (older pages loading) and back down, ${RUNS} runs`);
   console.log(`[bench]   room scroll frame      median ${ms(r.median)}  p95 ${ms(r.p95)}  worst ${ms(r.worst)}  (${roomFrames.length} frames)`);
   console.log(`[bench]   frames an older page came in  median ${ms(l.median)}  p95 ${ms(l.p95)}  worst ${ms(l.worst)}  (${loadFrames.length} frames)`);
+  console.log(`[bench]   elements per row in the room's list: ${stats(roomElements).median.toFixed(1)} (the plain list: 1)`);
   console.log(`[bench]   page thread while scrolling the room (all runs): ${WATCHED.map((name) => `${name.replace('Duration', '')} ${ms(spent.get(name) ?? 0)}`).join(', ')}`);
   console.log(`[bench]   baseline: plain list   median ${ms(b.median)}  p95 ${ms(b.p95)}  worst ${ms(b.worst)}  (${plainFrames.length} frames)`);
   console.log(`[bench]   ratio                  median ${(r.median / b.median).toFixed(2)}x, p95 ${(r.p95 / b.p95).toFixed(2)}x the plain list`);

@@ -9,7 +9,7 @@ import {
   upsertChannelMessage,
 } from './cache-patches';
 import { teamChatKeys } from './keys';
-import { mergeMessagePages, type MessagePages } from './message-pages';
+import { mergeMessagePages, pageRunStarts, type MessagePages } from './message-pages';
 
 const msg = (id: string, at: number, extra: Partial<TeamChatMessage> = {}): TeamChatMessage => ({
   id,
@@ -83,5 +83,28 @@ describe('team chat cache patches', () => {
     noteThreadReplyDeleted(client, 'ch', 'a', 'r1', 0);
     expect(client.getQueryData(teamChatKeys.threadReplies('ch', 'a'))).toEqual([]);
     expect(read().pages[0]!.data[0]!.replyCount).toBe(0);
+  });
+});
+
+describe('pageRunStarts', () => {
+  const ids = (set: ReadonlySet<string>) => [...set];
+  it.each([
+    // Newest page first; each page's run starts at its oldest message.
+    { name: 'one block per page', pages: [[msg('e', 5), msg('d', 4)], [msg('c', 3), msg('b', 2)], [msg('a', 1)]], starts: ['a', 'b', 'd'] },
+    { name: 'an id held twice belongs to the later page', pages: [[msg('c', 3), msg('b', 2)], [msg('b', 2), msg('a', 1)]], starts: ['a', 'c'] },
+    { name: 'pages that interleave in time cut into runs', pages: [[msg('d', 4), msg('b', 2)], [msg('c', 3), msg('a', 1)]], starts: ['a', 'b', 'c', 'd'] },
+    { name: 'no pages', pages: [], starts: [] },
+  ])('$name', ({ pages, starts }) => {
+    const held = pages.map((data) => ({ data, nextBefore: null }));
+    expect(ids(pageRunStarts(held, mergeMessagePages(held)))).toEqual(starts);
+  });
+
+  it('keeps the blocks already there when an older page comes in or a message arrives', () => {
+    const first = [{ data: [msg('d', 4), msg('c', 3)], nextBefore: 'c' }];
+    const older = [...first, { data: [msg('b', 2), msg('a', 1)], nextBefore: null }];
+    const newer = [{ data: [msg('e', 5), ...first[0]!.data], nextBefore: 'c' }, older[1]!];
+    const before = ids(pageRunStarts(first, mergeMessagePages(first)));
+    expect(ids(pageRunStarts(older, mergeMessagePages(older)))).toEqual(['a', ...before]);
+    expect(ids(pageRunStarts(newer, mergeMessagePages(newer)))).toEqual(['a', ...before]);
   });
 });

@@ -26,6 +26,27 @@ export function mergeMessagePages(pages: readonly MessagePage[]): TeamChatMessag
   return timed.map((entry) => entry.message);
 }
 
+/**
+ * The ids in a joined list where a run of messages held by one page starts (the first message
+ * always does). The list draws each run as a block of its own, so a page that comes in adds a
+ * block and leaves the blocks already drawn as they were.
+ */
+export function pageRunStarts(pages: readonly MessagePage[], messages: readonly TeamChatMessage[]): ReadonlySet<string> {
+  // A later page's copy of an id is the one joined, so the id belongs to that page.
+  const pageOf = new Map<string, number>();
+  pages.forEach((page, index) => {
+    for (const message of page.data) pageOf.set(message.id, index);
+  });
+  const starts = new Set<string>();
+  let previous: number | undefined;
+  messages.forEach((message, index) => {
+    const page = pageOf.get(message.id);
+    if (index === 0 || page !== previous) starts.add(message.id);
+    previous = page;
+  });
+  return starts;
+}
+
 /** Maps every message of a list, keeping the list when no message changed. */
 export function mapMessages(list: TeamChatMessage[], change: (m: TeamChatMessage) => TeamChatMessage): TeamChatMessage[] {
   let changed = false;

@@ -4,7 +4,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { teamChatKeys } from './keys';
 import { teamChatMessageApi, type ChatMessageApi } from './message-api';
-import { mergeMessagePages, type MessagePage } from './message-pages';
+import { mergeMessagePages, pageRunStarts, type MessagePage } from './message-pages';
 
 export interface ChannelMessagesOptions {
   limit?: number;
@@ -26,6 +26,7 @@ export function useChannelMessages(channelId: string | null | undefined, options
   });
   const pages = query.data?.pages;
   const messages = useMemo(() => (active && pages ? mergeMessagePages(pages) : []), [active, pages]);
+  const pageStarts = useMemo(() => pageRunStarts(active && pages ? pages : [], messages), [active, pages, messages]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage: fetchNext } = query;
   const fetchNextPage = useCallback(() => {
     // Scroll events can arrive twice before the list re-renders; a second call must join the
@@ -34,6 +35,8 @@ export function useChannelMessages(channelId: string | null | undefined, options
   }, [hasNextPage, isFetchingNextPage, fetchNext]);
   return {
     messages,
+    /** Where in `messages` the run of each loaded page starts. */
+    pageStarts,
     hasMore: active && !!hasNextPage,
     isLoading: !active || (!pages && !query.isError),
     isFetchingNextPage,

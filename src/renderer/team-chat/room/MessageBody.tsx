@@ -85,6 +85,15 @@ function markHits(children: ReactNode, term: string): ReactNode {
   });
 }
 
+/**
+ * Text the Markdown renderer draws as one paragraph of exactly itself: one line that starts with
+ * a letter, holds only letters, digits, spaces and punctuation that is no markup, link, entity
+ * or list marker, and has no space at its end. Most chat lines are such text; drawing them
+ * without the parser keeps a page of history cheap to bring in.
+ */
+const PLAIN_PARAGRAPH = /^\p{L}[\p{L}\p{N} ,;:'"?!()-]*$/u;
+const isPlainParagraph = (text: string) => PLAIN_PARAGRAPH.test(text) && !text.endsWith(' ');
+
 export function MessageBody(props: MessageBodyProps) {
   const term = props.searchTerm?.trim().toLowerCase() ?? '';
   const source = rewriteMentions(props.message, (kind, id) => (props.resolveMention?.(kind, id) ?? props.resolveProfile(kind, id))?.displayName);
@@ -95,7 +104,7 @@ export function MessageBody(props: MessageBodyProps) {
   const components = useMemo(() => messageComponents(latest, term), [term]);
   return (
     <div className="tavelo-chat-body">
-      <SafeMarkdown text={source} policy={CHAT_MARKDOWN} keepUrl={isMentionUrl} components={components} />
+      {isPlainParagraph(source) ? <p>{term ? markHits(source, term) : source}</p> : <SafeMarkdown text={source} policy={CHAT_MARKDOWN} keepUrl={isMentionUrl} components={components} />}
     </div>
   );
 }

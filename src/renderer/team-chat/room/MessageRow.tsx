@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
 import '../shell/team-chat.css';
+import './message-list.css';
 
 export interface MessageRowAuthor {
   displayName: string;
@@ -25,13 +26,16 @@ export interface MessageRowProps {
   actions?: ReactNode;
   className?: string;
   testId?: string;
+  /** The row is pointed at or takes focus inside. */
+  onPointerEnter?: () => void;
+  onFocus?: () => void;
   children?: ReactNode;
 }
 
-export function MessageRow({ id, author, timeLabel, timestamp, grouped, highlighted, flashed, header, authorBadge, actions, className, testId = 'chat-message', children }: MessageRowProps) {
+export function MessageRow({ id, author, timeLabel, timestamp, grouped, highlighted, flashed, header, authorBadge, actions, className, testId = 'chat-message', onPointerEnter, onFocus, children }: MessageRowProps) {
   const classes = ['tavelo-chat-message', grouped && 'is-grouped', highlighted && 'is-highlighted', flashed && 'chat-message-flash', className].filter(Boolean).join(' ');
   return (
-    <article className={classes} data-message-id={id} data-testid={testId} data-grouped={grouped ? 'true' : undefined}>
+    <article className={classes} data-message-id={id} data-testid={testId} data-grouped={grouped ? 'true' : undefined} onPointerEnter={onPointerEnter} onFocus={onFocus}>
       {!grouped && (
         <span className="tavelo-chat-row-avatar" aria-hidden>
           {author.imageUrl ? <img src={author.imageUrl} alt="" width={32} height={32} /> : author.initials}

@@ -153,6 +153,7 @@ export function RoomView({
   );
 
   const rows = useMemo(() => messageListLayout(list.messages, dayLabelOf), [list.messages]);
+  const blocks = useMemo(() => historyBlocks(rows, list.pageStarts), [rows, list.pageStarts]);
   const resolveAuthor = useCallback(
     (message: TeamChatMessage): MessageRowAuthor => {
       const displayName = teamChatAuthorName(message, channel, people);
@@ -255,8 +256,12 @@ export function RoomView({
         <MeetingThreadContext.Provider value={meetingThread}>
         {list.isLoading && <MessageListSkeleton />}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
-        {rows.map((row) => (
-          <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
+        {blocks.map((block) => (
+          <div key={block[0]!.message.id} className="tavelo-chat-history-block">
+            {block.map((row) => (
+              <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
+            ))}
+          </div>
         ))}
         <AgentLiveReplies streams={liveReplies} plans={agentPlans} pausedCount={agentsPausedCount} profileOf={agentProfileOf} onOpenPlan={panel.openAgentTodos} />
         </MeetingThreadContext.Provider>
@@ -354,6 +359,10 @@ const RoomMessageItem = memo(function RoomMessageItem({ message, showDay, dayLab
 
 function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, resolveAuthor, room, inThread }: RoomMessageItemProps) {
   const author = resolveAuthor(message);
+  // The actions bar shows only while the row is pointed at or holds focus, so it is built the
+  // first time either happens and kept: a page of history coming in builds no bar per row.
+  const [armed, setArmed] = useState(false);
+  const arm = armed ? undefined : () => setArmed(true);
   return (
     <>
       {showDay && dayLabel && (
@@ -369,13 +378,17 @@ function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, reso
         grouped={grouped}
         flashed={flashed}
         testId={inThread ? 'chat-thread-message' : 'chat-message'}
+        onPointerEnter={arm}
+        onFocus={arm}
         actions={
-          <MessageActionBar
-            reactions={message.reactions}
-            onToggle={(emoji, action) => room.react(message, emoji, action)}
-            onReply={inThread || message.rootMessageId ? undefined : () => room.openThread(message.id)}
-            copyText={message.body}
-          />
+          armed && (
+            <MessageActionBar
+              reactions={message.reactions}
+              onToggle={(emoji, action) => room.react(message, emoji, action)}
+              onReply={inThread || message.rootMessageId ? undefined : () => room.openThread(message.id)}
+              copyText={message.body}
+            />
+          )
         }
       >
         {message.authorRef.kind === 'AssistantProfile' && message.turn ? (
@@ -442,6 +455,16 @@ export function messageListLayout(messages: readonly TeamChatMessage[], dayOf: (
     const grouped = !!before && !showDay && before.authorRef.kind === message.authorRef.kind && before.authorRef.id === message.authorRef.id && times[index]! - times[index - 1]! < GROUP_WINDOW_MS;
     return { message, dayLabel: day, showDay, grouped };
   });
+}
+
+/** The rows cut where a page's run starts: each block is keyed by its first message, which a page coming in before it does not change. */
+function historyBlocks<Row extends { message: TeamChatMessage }>(rows: readonly Row[], starts: ReadonlySet<string>): Row[][] {
+  const blocks: Row[][] = [];
+  for (const row of rows) {
+    if (blocks.length === 0 || starts.has(row.message.id)) blocks.push([row]);
+    else blocks[blocks.length - 1]!.push(row);
+  }
+  return blocks;
 }
 
 // One formatter for every row, and one label per distinct time: making a formatter per call

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
 import type { ChatProfile } from '../profiles/chat-profile';
 import { highlightSearchHits } from './message-text';
+import { CHAT_MARKDOWN } from '../../ui/markdown/link-policy';
+import { SafeMarkdown } from '../../ui/markdown/SafeMarkdown';
 import { MessageBody, rewriteMentions, type MessageBodyProps } from './MessageBody';
 import { keepOwnReactionMarks } from './own-reactions';
 import { ReactionChips, reactionToggle } from './reactions';
@@ -76,6 +78,38 @@ describe('MessageBody', () => {
     const { container } = body({ body: 'quote the Quote\n\n- a quote here\n- nothing' }, { searchTerm: ' QUOTE ' });
     expect([...container.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['quote', 'Quote', 'quote']);
     expect(container.querySelectorAll('li')[1]!.innerHTML).toBe('nothing');
+  });
+});
+
+describe('MessageBody without the Markdown parser', () => {
+  // A body the room draws straight as its text must come out exactly as the parser draws it.
+  const parsed = (text: string) =>
+    render(
+      <div className="tavelo-chat-body">
+        <SafeMarkdown text={text} policy={CHAT_MARKDOWN} />
+      </div>,
+    ).container.innerHTML;
+  it.each([
+    'Message 12 in a long history: a note about the account',
+    'Is the Hughes renewal on track? Yes (mostly) - "soon", don\'t worry!',
+    'Ünïcödé wörds  with two spaces',
+    'Trailing space ',
+    '1) a list',
+    'Mail ann@example.test or www.example.test',
+    'Read https://example.test now',
+    'A *stressed* word and a_snake_case name',
+    'Tom &amp; Jerry',
+    'Two\nlines',
+    '    indented code',
+    'Heading\n---',
+  ])('draws %j as the parser does', (text) => {
+    const drawn = body({ body: text }).container.innerHTML;
+    expect(drawn).toBe(parsed(text));
+  });
+
+  it('marks search hits in a plain line', () => {
+    const { container } = body({ body: 'Ask Ann about the annual plan' }, { searchTerm: 'ANN' });
+    expect(container.innerHTML).toBe('<div class="tavelo-chat-body"><p>Ask <mark>Ann</mark> about the <mark>ann</mark>ual plan</p></div>');
   });
 });
 
