@@ -7,4 +7,4 @@ export { MarketplaceSettingsLink } from './marketplace/MarketplaceSettingsLink';
 export { SKILLS_SETTINGS_PATH, SKILLS_SETTINGS_SECTION } from './skills/page/paths';
 export { registerAutomationBlock } from './triggers/block/AutomationBlock';
 export { AutomationsSettingsLink } from './triggers/pages/AutomationsSettingsLink';
-export { loadAutomationsRoutes, loadCreditBanners, loadEngineeringIssuesPane, loadIncludedAiUsageGauge, loadMarketplaceView, loadPages, loadProjectAutomations, loadSkillsSettingsPages } from './loaders';
+export { loadAutomationsRoutes, loadCreditBanners, loadEngineeringIssuesPane, loadIncludedAiUsageGauge, loadMarketplaceView, loadEvaluationPages, loadProjectAutomations, loadSkillsSettingsPages } from './loaders';

@@ -4,6 +4,6 @@ export const loadCreditBanners = () => import('./usage/CreditBanners');
 export const loadEngineeringIssuesPane = () => import('./engineering/EngineeringIssuesPane');
 export const loadIncludedAiUsageGauge = () => import('./usage/IncludedAiUsageGauge');
 export const loadMarketplaceView = () => import('./marketplace/page/MarketplaceView');
-export const loadPages = () => import('./evaluations/pages');
+export const loadEvaluationPages = () => import('./evaluations/pages');
 export const loadProjectAutomations = () => import('./triggers/pages/ProjectAutomations');
 export const loadSkillsSettingsPages = () => import('./skills/page/SkillsSettingsPages');

@@ -60,7 +60,7 @@ import { loadPluginsSettingsPage, loadSiteDraftCard } from '../../plugins';
 import { loadProfilePage } from '../../settings';
 import { loadTeamChatPage } from '../../team-chat';
 import { loadMonitoredCallFloating, loadPhonePage } from '../../calling';
-import { loadAutomationsRoutes, loadMarketplaceView, loadPages } from '../../automations';
+import { loadAutomationsRoutes, loadMarketplaceView, loadEvaluationPages } from '../../automations';
 import { loadCalendarSettingsShell, loadTasksView } from '../../tasks';
 import { loadApprovalsPane, loadHomePane } from '../../home';
 import { loadContactsView, loadMarketingSettingsPage } from '../../crm';
@@ -120,9 +120,9 @@ const CARD_PANE_SCREENS: CardPaneScreens = { home: HomePane, approvals: Approval
 const ContactsView = lazy(() => loadContactsView().then((m) => ({ default: m.ContactsView })));
 const TasksView = lazy(() => loadTasksView().then((m) => ({ default: m.TasksView })));
 // The evaluation screens load with their routes.
-const EvaluatorsIndexPage = lazy(() => loadPages().then((m) => ({ default: m.EvaluatorsIndexPage })));
-const ProfileEvaluationsPage = lazy(() => loadPages().then((m) => ({ default: m.ProfileEvaluationsPage })));
-const CallAgentResultsPage = lazy(() => loadPages().then((m) => ({ default: m.CallAgentResultsPage })));
+const EvaluatorsIndexPage = lazy(() => loadEvaluationPages().then((m) => ({ default: m.EvaluatorsIndexPage })));
+const ProfileEvaluationsPage = lazy(() => loadEvaluationPages().then((m) => ({ default: m.ProfileEvaluationsPage })));
+const CallAgentResultsPage = lazy(() => loadEvaluationPages().then((m) => ({ default: m.CallAgentResultsPage })));
 // A site's marketing settings load with their route.
 const PluginsSettingsPage = lazy(() => loadPluginsSettingsPage().then((m) => ({ default: m.PluginsSettingsPage })));
 const MarketingSettingsPage = lazy(() => loadMarketingSettingsPage().then((m) => ({ default: m.MarketingSettingsPage })));
