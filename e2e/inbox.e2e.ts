@@ -1,7 +1,7 @@
 // The customer inbox in the running app against the local server's seeded inbox.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../src/platform/server/store/inbox-seed-records';
+import { FIXED_CONVERSATIONS, seededLine } from '../src/platform/server/store/inbox-seed-records';
 import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -38,7 +38,7 @@ describe('inbox', () => {
     }
     expect(await page.getByTestId('conversation-thread').getAttribute('data-has-more')).toBe('false');
     await page.getByTestId('conversation-thread').evaluate((el) => (el.scrollTop = 0));
-    await page.getByText('Message 1', { exact: true }).waitFor(WAIT);
+    await page.getByText(seededLine(0), { exact: true }).waitFor(WAIT);
     await page.getByTestId('system-notice').waitFor(WAIT);
 
     await row(page, FIXED_CONVERSATIONS.voice).click();

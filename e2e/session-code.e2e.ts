@@ -72,7 +72,10 @@ describe('pull requests of a chat', () => {
   it('links a pull request from the dialog, reads its status in the background, and shows a refusal under the field', async () => {
     await writeFile(answersFile, JSON.stringify({ 5: pull(5, 'OPEN', 'fix', true) }));
     const { page, card } = await openCard(false);
-    await card.getByRole('button', { name: 'Add pull request' }).click();
+    // A chat with no pull request or repository yet shows no code bar; it links one from its More menu.
+    expect(await card.getByRole('button', { name: 'Add pull request' }).count()).toBe(0);
+    await card.getByRole('button', { name: 'More' }).click();
+    await page.locator('[data-slot="harness-menu"]').getByRole('menuitem', { name: 'Add pull request' }).click();
     const dialog = page.getByRole('dialog');
     const field = dialog.getByLabel('Pull request URL');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement), LONG).toBe(true);

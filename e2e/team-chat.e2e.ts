@@ -2,6 +2,7 @@
 // messages from others arriving live, popups and in-app notices, side panels, row actions
 // and the room's approval dock.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { historyLine } from '../src/platform/server/team-chat/store';
 import { signInWithCode, testHook, useDesktops, type RunningDesktop } from './harness';
 
 const desktops = useDesktops({ beforeAll, afterAll, afterEach });
@@ -335,7 +336,7 @@ describe('team chat', () => {
     const rows = room.getByTestId('chat-message');
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
     const firstPage = await rows.count();
-    const oldest = room.getByText('History message 1', { exact: true });
+    const oldest = room.getByText(historyLine(0), { exact: true });
     await expect
       .poll(
         async () => {

@@ -56,6 +56,7 @@ import { registerDeviceSessionRoutes } from './routes/device-sessions';
 import { registerOfficeRoutes } from './office/routes';
 import { installFailOnce, registerPersonalHooks } from './routes/personal-hooks';
 import { InboxStore } from './store/inbox';
+import { demoInboxSeed } from './store/inbox-seed';
 import { registerInboxRoutes } from './routes/inbox';
 import { registerInboxHooks } from './routes/inbox-hooks';
 import { registerInboxAnswerHooks } from './inbox/answer-hooks';
@@ -345,6 +346,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerOfficeRoutes(app, ctx, { testHooks: options.testHooks ?? true });
   if (failOnce) registerPersonalHooks(app, ctx, realtime, failOnce);
   const inbox = new InboxStore(random, now, (organizationId) => store.accounts.membersOf(organizationId).map((user) => user.id));
+  if (options.demoData) inbox.reset(demoInboxSeed(now()));
   registerInboxRoutes(app, ctx, inbox, { fixtureFileUrl: assistantFixtureFileUrl });
   if (options.testHooks ?? true) registerInboxHooks(app, inbox);
   const inboxEvents = createInboxEvents(realtime, inbox);

@@ -83,7 +83,7 @@ describe('copilot on the conversation record', () => {
 
   it('summarizes from the thread: the same thread reads the same, a short one fails with its code', async () => {
     const first = (await t.post(`/v1/conversations/${long}/copilot/summarize`, undefined, auth)).body.data.copilot.summary;
-    expect(first).toMatchObject({ status: 'ready', messageCount: 120, sentiment: 'neutral' });
+    expect(first).toMatchObject({ status: 'ready', messageCount: 120, sentiment: 'positive' });
     expect(first.content).toContain('Lena Long wrote');
     const again = (await t.post(`/v1/conversations/${long}/copilot/summarize`, undefined, auth)).body.data.copilot.summary;
     expect(again.content).toBe(first.content);

@@ -31,6 +31,11 @@ export interface SeededInbox {
 
 export const DEFAULT_INBOX_SEED: InboxSeedOptions = { conversations: 200, longThread: 120, epoch: Date.UTC(2026, 0, 1) };
 
+/** The demo a person starts: the same inbox, its newest messages a few minutes before the start. */
+export function demoInboxSeed(nowMs: number): InboxSeedOptions {
+  return { ...DEFAULT_INBOX_SEED, epoch: Math.floor(nowMs / 60_000) * 60_000 - 15 * 60_000 };
+}
+
 const FIRST = ['Ava', 'Ben', 'Chloe', 'Diego', 'Elif', 'Farah', 'Gus', 'Hana', 'Ivan', 'June', 'Kofi', 'Lena', 'Milo', 'Nia', 'Omar', 'Pia'];
 const LAST = ['Reyes', 'Stone', 'Tanaka', 'Umar', 'Vance', 'Weiss', 'Xu', 'Young', 'Zamora', 'Brooks', 'Cole', 'Dahl'];
 const LINES = ['Is my policy active?', 'Can I change my address?', 'Thanks, that helps!', 'When is the payment due?', 'Please call me back.', 'I sent the documents.'];
@@ -184,6 +189,6 @@ export function generatedMessages(conv: Conversation): ConversationMessage[] {
   const at = Date.parse(conv.lastMessageAt ?? conv.createdAt ?? '') || 0;
   const channel = conv.isEmail ? 'email' : conv.channel === 'livechat' ? 'livechat' : 'sms';
   return [0, 1, 2].map((n) =>
-    message(conv.id, n, at - (2 - n) * 60_000, { channel, body: n === 2 ? (conv.lastMessagePreview ?? '') : `Message ${n + 1}`, ...(channel === 'email' ? { subject: 'Question' } : {}) }),
+    message(conv.id, n, at - (2 - n) * 60_000, { channel, ...(n === 2 ? { body: conv.lastMessagePreview ?? '' } : {}), ...(channel === 'email' ? { subject: 'Question' } : {}) }),
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ORG, startTestServer, type TestServer } from '../testing';
-import { HISTORY_LENGTH } from './store';
+import { HISTORY_LENGTH, historyLine } from './store';
 
 let t: TestServer;
 let auth: Record<string, string>;
@@ -25,8 +25,9 @@ describe('team chat routes', () => {
       before = page.nextBefore;
     } while (before);
     expect(seen).toHaveLength(HISTORY_LENGTH);
-    expect(seen[0]).toBe('History message 1');
-    expect(seen.at(-1)).toBe(`History message ${HISTORY_LENGTH}`);
+    expect(seen[0]).toBe(historyLine(0));
+    expect(seen.at(-1)).toBe(historyLine(HISTORY_LENGTH - 1));
+    expect(new Set(seen).size).toBe(seen.length);
   });
 
   it('counts another user\'s message unread until read, and keeps pin, mute and cleared history per user', async () => {

@@ -39,6 +39,16 @@ export const ROOM_AGENT_PROFILE = {
 export const ROOM_AGENT_PROFILES: ReadonlyArray<{ id: string; name: string }> = [AGENT_PROFILE, ROOM_AGENT_PROFILE];
 export const HISTORY_LENGTH = 120;
 
+// The General room's seeded history: the team's day around its accounts, each line its own.
+const ACCOUNTS = ['the Hughes renewal', 'the Okafor Dental quote', 'the Stone Bakery policy', 'the Park Plumbing claim', 'the Moreno Freight application', 'the Lindqvist Design invoice', 'the Harbor Mutual appointment', 'the Summit Casualty bind', 'the Nguyen Bakery payment', 'the Harper account'];
+const NOTES = ['Sent the documents for {a}.', 'Can someone check {a}?', 'Called about {a}, waiting to hear back.', 'Updated the notes on {a}.', 'Who is taking {a} today?', 'Left a voicemail about {a}.', 'The quote is ready for {a}.', 'The customer asked for a call back on {a}.', 'Done with {a}, moving on.', '{a} needs a second look before Friday.', 'Booked a meeting for {a}.', 'Any news on {a}?'];
+
+/** Line `i` of the General room's seeded history. */
+export function historyLine(i: number): string {
+  const line = NOTES[i % NOTES.length]!.replace('{a}', ACCOUNTS[(Math.floor(i / NOTES.length) + i) % ACCOUNTS.length]!);
+  return line.charAt(0).toUpperCase() + line.slice(1);
+}
+
 export const agentPlanKey = (channelId: string, profileId: string, rootMessageId?: string) => `${channelId}|${profileId}|${rootMessageId ?? ''}`;
 
 export const displayNameOf = (user: UserRecord) => `${user.firstName ?? ''} ${user.lastName ?? ''}`.trim() || user.email || 'Someone';
@@ -115,7 +125,7 @@ export class TeamChatStore {
     for (let i = 0; i < HISTORY_LENGTH; i += 1) {
       const author = people[i % Math.max(people.length, 1)];
       if (!author) break;
-      this.append(general.id, { kind: 'User', id: author.id }, `History message ${i + 1}`, { at: start + i * 60_000, quiet: true });
+      this.append(general.id, { kind: 'User', id: author.id }, historyLine(i), { at: start + i * 60_000, quiet: true });
     }
     if (second) this.append(sales.id, { kind: 'User', id: second.id }, 'Morning! Quotes for the Hughes account are in.', { at: start, quiet: true });
     if (direct && second) this.append(direct.id, { kind: 'User', id: second.id }, 'Can you take my 3 pm call?', { at: start + 1000, quiet: true });

@@ -85,6 +85,12 @@ export function HarnessMenu({ trigger, items = [], content, align = 'start', sid
           data-slot="harness-menu"
           data-tavelo-control="menu"
           aria-label={label}
+          onCloseAutoFocus={(event) => {
+            // An item that opened a dialog has moved the focus into it: the menu leaves it there
+            // rather than taking it back to its trigger behind the dialog.
+            const active = document.activeElement;
+            if (active && active !== document.body && !triggerRef.current?.contains(active)) event.preventDefault();
+          }}
           style={{ zIndex: 60, width, padding: 5, borderRadius: 10, ...(maxHeight ? { maxHeight: `min(${maxHeight}px, var(--radix-popover-content-available-height))`, overflowY: 'auto', overscrollBehavior: 'contain' } : {}) }}
         >
           {searchPlaceholder && (

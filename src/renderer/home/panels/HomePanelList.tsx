@@ -2,7 +2,7 @@
 // with "Add panel", and the person's panels, each movable by its handle (pointer drag, or
 // ArrowUp, ArrowDown and Home) when there is more than one; moves are `reorder` changes.
 import { useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { GripVertical } from 'lucide-react';
+import { GripVertical, Plus } from 'lucide-react';
 import { toast } from 'sonner';
 import { PanelCard, PanelCardSkeleton } from './PanelCard';
 import { PanelCardWithControls } from './PanelCardWithControls';
@@ -171,7 +171,8 @@ export function HomePanelList({ compact = false, onAddPanel }: { compact?: boole
           ))
         )}
       </div>
-      <button type="button" className="tavelo-button" data-variant="ghost" data-testid="tavelo-panel-add" disabled={full} title={full ? `Home holds up to ${home.max} panels` : undefined} onClick={onAddPanel}>
+      <button type="button" className="tavelo-button" data-variant="outline" data-testid="tavelo-panel-add" disabled={full} title={full ? `Home holds up to ${home.max} panels` : undefined} onClick={onAddPanel}>
+        <Plus size={14} aria-hidden="true" />
         Add panel
       </button>
     </section>

@@ -9,6 +9,7 @@ import { JoinDeviceSelect, JoinOptionItem } from '../../calling';
 import { useMicrophonePermission, type MediaPlatform } from '../../calling';
 import { DialInNumberList, type DialInNumber } from '../../calling';
 import { useJoinMessages } from '../../i18n';
+import { NativeSelect } from '../../ui/controls';
 import { useJoinDevices, type DeviceLister } from './use-join-devices';
 import './join.css';
 
@@ -147,13 +148,7 @@ export function PreJoinScreen(props: PreJoinScreenProps) {
       </div>
       <label htmlFor={`${id}-effect`}>
         {t('prejoin.effect')}
-        <select id={`${id}-effect`} value={background} onChange={(e) => setBackground(e.target.value)}>
-          {EFFECTS.map(([value, key]) => (
-            <option key={value} value={value} disabled={value !== 'none' && !props.blurAssets}>
-              {t(key)}
-            </option>
-          ))}
-        </select>
+        <NativeSelect id={`${id}-effect`} value={background} onChange={setBackground} options={EFFECTS.map(([value, key]) => ({ value, label: t(key), disabled: value !== 'none' && !props.blurAssets }))} />
       </label>
       {props.children}
       <button type="submit" className="tavelo-button" data-variant="primary" data-block="" disabled={props.joinDisabled || props.joining}>

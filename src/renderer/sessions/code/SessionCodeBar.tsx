@@ -35,6 +35,9 @@ export function SessionCodeBar({ sessionId }: { sessionId: string }) {
   const failed = (text: string) => (error: unknown) => toast.error(text, { description: toErrorText(error, 'Try again.') });
   const runnerId = typeof chat.data?.runnerId === 'string' ? chat.data.runnerId : null;
   const summary = codeArtifactSummaryLabel(artifacts.data ? summarizeCodeArtifacts(artifacts.data.items) : null);
+  // A chat with no pull request and no repository offers linking one from its More menu only,
+  // so a plain chat does not open on a lone link.
+  const codeChat = (artifacts.data?.items.length ?? 0) > 0 || folders.repositories.length > 0;
   return (
     <div className="tavelo-session-code-bar" data-testid="tavelo-session-code-bar">
       {summary && (
@@ -61,7 +64,7 @@ export function SessionCodeBar({ sessionId }: { sessionId: string }) {
           </ToolbarTextButton>
         </span>
       ))}
-      <ToolbarTextButton onClick={() => setAdding(true)}>Add pull request</ToolbarTextButton>
+      {codeChat && <ToolbarTextButton onClick={() => setAdding(true)}>Add pull request</ToolbarTextButton>}
       <WorktreePreparationNotice sessionId={sessionId} />
       <WorktreeToggle sessionId={sessionId} setup={setup} repositories={folders.repositories} />
       <SessionRepositorySections sessionId={sessionId} setup={setup} />

@@ -38,7 +38,7 @@ export function AudioView({ state, send }: { state: AudioDeviceState; send: (com
       <EngineVolumeSlider label={t('volume')} value={state.outputVolume} send={send} />
       <label className="tavelo-field">
         <span>{t('level')}</span>
-        <progress max={1} value={state.microphoneLevel} />
+        <progress className="tavelo-level" max={1} value={state.microphoneLevel} />
       </label>
       <EngineProcessingSwitches state={state} labels={{ noiseSuppression: t('noiseSuppression'), voiceIsolation: t('voiceIsolation') }} send={send} />
       {state.message && <p role="status">{state.message}</p>}

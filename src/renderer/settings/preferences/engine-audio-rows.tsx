@@ -3,7 +3,10 @@
 // them, so the engine's devices read the same everywhere.
 import { useId } from 'react';
 import type { AudioDevice, AudioDeviceState } from '../../../shared/calling/records';
+import { NativeSelect } from '../../ui/controls';
+import { Switch } from '../../ui/controls/Switch';
 import type { AudioCommand } from './audio-command';
+import './engine-audio-rows.css';
 
 export interface EngineDeviceSelectProps {
   label: string;
@@ -21,16 +24,13 @@ export function EngineDeviceSelect({ label, devices, value, disabled, onChange, 
   return (
     <div className="tavelo-field">
       <label htmlFor={id}>{label}</label>
-      <select id={id} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
-        <option value="default">{defaultLabel}</option>
-        {devices
-          .filter((d) => d.deviceId !== 'default')
-          .map((d) => (
-            <option key={d.deviceId} value={d.deviceId}>
-              {d.label}
-            </option>
-          ))}
-      </select>
+      <NativeSelect
+        id={id}
+        value={value}
+        disabled={disabled}
+        onChange={onChange}
+        options={[{ value: 'default', label: defaultLabel }, ...devices.filter((d) => d.deviceId !== 'default').map((d) => ({ value: d.deviceId, label: d.label }))]}
+      />
     </div>
   );
 }
@@ -40,17 +40,17 @@ export function EngineVolumeSlider({ label, value, disabled, send }: { label: st
   return (
     <div className="tavelo-field">
       <label htmlFor={id}>{label}</label>
-      <input id={id} type="range" min={0} max={1} step={0.05} value={value} disabled={disabled} onChange={(e) => send({ type: 'set-output-volume', volume: Number(e.target.value) })} />
+      <input id={id} className="tavelo-range" type="range" min={0} max={1} step={0.05} value={value} disabled={disabled} onChange={(e) => send({ type: 'set-output-volume', volume: Number(e.target.value) })} />
     </div>
   );
 }
 
 export function EngineProcessingSwitches({ state, labels, disabled, send }: { state: AudioDeviceState; labels: { noiseSuppression: string; voiceIsolation: string }; disabled?: boolean; send: (command: AudioCommand) => void }) {
   const row = (control: 'noise-suppression' | 'voice-isolation', label: string, checked: boolean) => (
-    <label className="tavelo-switch-row">
-      <span>{label}</span>
-      <input type="checkbox" role="switch" checked={checked} disabled={disabled} onChange={(e) => send({ type: 'set-audio-processing', control, enabled: e.target.checked })} />
-    </label>
+    <div className="tavelo-switch-row" key={control}>
+      <span aria-hidden="true">{label}</span>
+      <Switch label={label} checked={checked} disabled={disabled} onChange={(enabled) => send({ type: 'set-audio-processing', control, enabled })} />
+    </div>
   );
   return (
     <>

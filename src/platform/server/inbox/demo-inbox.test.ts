@@ -1,0 +1,21 @@
+// The inbox a person meets under `npm start`: today's messages, written as people write them.
+import { afterEach, describe, expect, it } from 'vitest';
+import { FIXED_CONVERSATIONS } from '../store/inbox-seed-records';
+import { bearer, startTestServer, type TestServer } from '../testing';
+
+let t: TestServer | undefined;
+afterEach(() => t?.close());
+
+describe('the demo inbox', () => {
+  it('ends minutes before the server started, and its threads read as a conversation', async () => {
+    t = await startTestServer({ demoData: true });
+    const auth = bearer((await t.signIn()).accessToken);
+    const conv = (await t.get(`/v1/conversations/${FIXED_CONVERSATIONS.longThread}`, auth)).body.data as { lastMessageAt: string };
+    const age = t.clock.now - Date.parse(conv.lastMessageAt);
+    expect(age).toBeGreaterThanOrEqual(0);
+    expect(age).toBeLessThan(30 * 60_000);
+    const bodies = ((await t.get(`/v1/conversations/${FIXED_CONVERSATIONS.longThread}/messages?limit=50`, auth)).body.data as Array<{ body: string }>).map((m) => m.body);
+    expect(bodies.filter((body) => /^Message \d+$/.test(body))).toEqual([]);
+    expect(new Set(bodies).size).toBe(bodies.length);
+  });
+});
