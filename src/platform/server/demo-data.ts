@@ -39,6 +39,8 @@ export function seedDemoData(parts: DemoDataParts): Record<string, string> {
   if (!user) return {};
   const organizationId = user.organizationId;
   const ids: Record<string, string> = {};
+  // The demo person is at work: online, as the team sees them.
+  ctx.store.profiles.of(user.id, { mobile: user.phone }).availability = 'online';
 
   // A chat whose change waits for the person's decision.
   const store = app.assistantStore;

@@ -3,6 +3,7 @@
 // call-as operation (main checks the membership and creates the record as that organization).
 import { useId, useState, type FormEvent } from 'react';
 import { CALL_AS_FAILED, type CallAsOrganization, type CallAsOrganizationOperation } from './call-as';
+import { NativeSelect } from '../../ui/controls';
 
 export const CURRENT_ORGANIZATION_LABEL = 'This organization';
 
@@ -51,14 +52,12 @@ export function CallAsForm({ organizations, currentOrganizationName, callingEnab
   return (
     <form className="tavelo-phone-call-as" aria-label="Call as an organization" onSubmit={(event) => void submit(event)}>
       <label htmlFor={`${ids}-org`}>Call as</label>
-      <select id={`${ids}-org`} className="tavelo-input" value={chosen} onChange={(event) => setOrganizationId(event.target.value)}>
-        <option value="">{currentOrganizationName?.trim() || CURRENT_ORGANIZATION_LABEL}</option>
-        {organizations.map((organization) => (
-          <option key={organization.id} value={organization.id}>
-            {organization.name}
-          </option>
-        ))}
-      </select>
+      <NativeSelect
+        id={`${ids}-org`}
+        value={chosen}
+        onChange={setOrganizationId}
+        options={[{ value: '', label: currentOrganizationName?.trim() || CURRENT_ORGANIZATION_LABEL }, ...organizations.map((organization) => ({ value: organization.id, label: organization.name }))]}
+      />
       <label htmlFor={`${ids}-number`}>Number</label>
       <div className="tavelo-phone-call-as-line">
         <input id={`${ids}-number`} className="tavelo-input" inputMode="tel" autoComplete="off" value={number} onChange={(event) => setNumber(event.target.value)} />

@@ -112,7 +112,7 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
                   <small>{formatHistoryTime(row.startedAt, now)}</small>
                 </button>
                 {number && (
-                  <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Call ${name}`} disabled={!callingEnabled} onClick={() => onCall(number, row.remoteParty.name)}>
+                  <button type="button" className="tavelo-button" data-variant="ghost" data-action="call" aria-label={`Call ${name}`} disabled={!callingEnabled} onClick={() => onCall(number, row.remoteParty.name)}>
                     <Phone size={14} aria-hidden />
                   </button>
                 )}
@@ -121,6 +121,7 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
                     type="button"
                     className="tavelo-button"
                     data-variant="ghost"
+                    data-action="favorite"
                     aria-label={favoriteIds.has(row.remoteParty.refId) ? `Remove ${name} from favorites` : `Add ${name} to favorites`}
                     aria-pressed={favoriteIds.has(row.remoteParty.refId)}
                     disabled={toggleFavorite.isPending}
@@ -129,11 +130,11 @@ export function CallHistoryColumn({ userId, callingEnabled, onOpenRecord, onOpen
                     {favoriteIds.has(row.remoteParty.refId) ? <HeartOff size={14} aria-hidden /> : <Heart size={14} aria-hidden />}
                   </button>
                 )}
-                <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Remove the call with ${name} from history`} onClick={() => removeCall.mutate(row.id)}>
+                <button type="button" className="tavelo-button" data-variant="ghost" data-action="remove" aria-label={`Remove the call with ${name} from history`} onClick={() => removeCall.mutate(row.id)}>
                   <Trash2 size={14} aria-hidden />
                 </button>
                 {number && onAddSpeedDial && (
-                  <button type="button" className="tavelo-button" data-variant="ghost" aria-label={`Add ${name} to speed dials`} onClick={() => onAddSpeedDial({ label: row.remoteParty.name || number, destination: number })}>
+                  <button type="button" className="tavelo-button" data-variant="ghost" data-action="speed-dial" aria-label={`Add ${name} to speed dials`} onClick={() => onAddSpeedDial({ label: row.remoteParty.name || number, destination: number })}>
                     <Star size={14} aria-hidden />
                   </button>
                 )}

@@ -161,7 +161,7 @@ export function CallsColumn(props: CallsColumnProps) {
       <CallsOnOtherDevices calls={calls} />
       <OngoingMeetings callIds={calls.map((call) => call.cdrId).filter((id): id is string => Boolean(id))} userId={userId} onOpenMeeting={onOpenMeeting} />
       <OngoingParkedCalls rows={parked.data ?? []} isError={parked.isError} />
-      <button type="button" className="tavelo-button" data-variant="ghost" onClick={() => setPicking(true)}>
+      <button type="button" className="tavelo-button" data-variant="outline" onClick={() => setPicking(true)}>
         Pick up a parked call
       </button>
       <ParkedCallPickupDialog open={picking} onOpenChange={setPicking} policy={policy.data} onPickedUp={(code) => setAnnouncement(`Call ${code} is being routed to you.`)} />

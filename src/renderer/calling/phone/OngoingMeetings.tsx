@@ -1,6 +1,7 @@
 // The person's live meetings and conference calls that this window is not in: a meeting opens
 // in the meeting window, a conference call is rejoined.
 import { useState } from 'react';
+import { ChevronRight } from 'lucide-react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { otherDevicePaths } from '../../../shared/calling/calls-contract';
 import { callKeys, useLiveConferences, type LiveConference } from '../data/conference-hooks';
@@ -28,6 +29,14 @@ export function useRejoinConference() {
 const startText = (time: string | undefined) => {
   const at = time ? Date.parse(time) : Number.NaN;
   return Number.isFinite(at) ? `Started ${new Date(at).toLocaleTimeString(undefined, { timeStyle: 'short' })}` : '';
+};
+
+const kindOf = (row: LiveConference) => (row.mode === 'conference' ? 'Conference call' : 'Meeting');
+
+/** What a row says under its name: its kind when the name is its title, who is in it, and since when. */
+const rowFacts = (row: LiveConference) => {
+  const people = row.participantCount ?? 0;
+  return [row.title ? kindOf(row) : '', `${people} ${people === 1 ? 'participant' : 'participants'}`, startText(row.startedAt)].filter(Boolean).join(' · ');
 };
 
 export function OngoingMeetings({ callIds, userId, onOpenMeeting }: { callIds: readonly string[]; userId: string; onOpenMeeting: OpenMeeting }) {
@@ -59,20 +68,22 @@ export function OngoingMeetings({ callIds, userId, onOpenMeeting }: { callIds: r
   };
   return (
     <section className="tavelo-phone-section" aria-label="Ongoing meetings">
-      <button type="button" className="tavelo-button" data-variant="ghost" aria-expanded={open} onClick={() => setOpen(!open)}>
-        Ongoing meetings
-      </button>
+      <h3 className="tavelo-phone-section-head">
+        <button type="button" className="tavelo-phone-disclosure" aria-expanded={open} onClick={() => setOpen(!open)}>
+          <ChevronRight size={14} aria-hidden="true" />
+          Ongoing meetings
+        </button>
+      </h3>
       {open && (
         <>
           <ul>
             {rows.map((row) => (
               <li key={row.callId} className="tavelo-phone-row">
-                <span>
-                  {row.title && <strong>{row.title} </strong>}
-                  Meeting · {row.participantCount ?? 0} {row.participantCount === 1 ? 'participant' : 'participants'}
-                  <small className="tavelo-phone-muted"> {startText(row.startedAt)}</small>
+                <span className="tavelo-phone-row-text">
+                  <strong>{row.title || kindOf(row)}</strong>
+                  <small className="tavelo-phone-muted">{rowFacts(row)}</small>
                 </span>
-                <button type="button" className="tavelo-button" disabled={joining !== null} onClick={() => void join(row)}>
+                <button type="button" className="tavelo-button" data-variant="outline" data-size="small" disabled={joining !== null} onClick={() => void join(row)}>
                   {joining === row.callId ? 'Joining…' : 'Join'}
                 </button>
               </li>

@@ -145,7 +145,9 @@ describe('ongoing meetings', () => {
       throw new Error('no window');
     });
     wrap(<OngoingMeetings callIds={[]} userId="u1" onOpenMeeting={onOpenMeeting} />);
-    expect(await screen.findByText(/Meeting · 1 participant$/, undefined, WAIT)).toBeTruthy();
+    expect(await screen.findByText('Meeting · 1 participant', undefined, WAIT)).toBeTruthy();
+    // A conference without a title is named by its kind.
+    expect(screen.getByText('Conference call')).toBeTruthy();
     const [meeting, conference] = screen.getAllByRole('button', { name: 'Join' });
     fireEvent.click(meeting!);
     expect((await screen.findByRole('alert', undefined, WAIT)).textContent).toBe('That meeting could not be opened.');

@@ -1,12 +1,13 @@
-// The inbox a person meets under `npm start`: today's messages, written as people write them.
+// The demo a person meets under `npm start`: today's messages, written as people write them, and
+// the person online.
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIXED_CONVERSATIONS } from '../store/inbox-seed-records';
-import { bearer, startTestServer, type TestServer } from '../testing';
+import { FIXED_CONVERSATIONS } from './store/inbox-seed-records';
+import { bearer, startTestServer, type TestServer } from './testing';
 
 let t: TestServer | undefined;
 afterEach(() => t?.close());
 
-describe('the demo inbox', () => {
+describe('the demo data', () => {
   it('ends minutes before the server started, and its threads read as a conversation', async () => {
     t = await startTestServer({ demoData: true });
     const auth = bearer((await t.signIn()).accessToken);
@@ -17,5 +18,15 @@ describe('the demo inbox', () => {
     const bodies = ((await t.get(`/v1/conversations/${FIXED_CONVERSATIONS.longThread}/messages?limit=50`, auth)).body.data as Array<{ body: string }>).map((m) => m.body);
     expect(bodies.filter((body) => /^Message \d+$/.test(body))).toEqual([]);
     expect(new Set(bodies).size).toBe(bodies.length);
+  });
+
+  it('shows the demo person online, and a server without the demo as the record says', async () => {
+    for (const [demoData, availability] of [[true, 'online'], [false, undefined]] as const) {
+      t = await startTestServer({ demoData });
+      const me = (await t.get('/v1/users/me', bearer((await t.signIn()).accessToken))).body.data as { availability?: string };
+      expect(me.availability).toBe(availability);
+      await t.close();
+      t = undefined;
+    }
   });
 });
