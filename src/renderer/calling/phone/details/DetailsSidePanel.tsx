@@ -1,7 +1,7 @@
 // The shell of a details panel over the calls page's right column: a title bar with a close
 // button, and a scrolling body that shows a skeleton while loading, the reason and "Try again"
 // on failure, and its children otherwise.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import './details.css';
 
@@ -36,10 +36,22 @@ function PanelSkeleton({ label }: { label: string }) {
 }
 
 export function DetailsSidePanel({ title, ariaLabel, testId, closeLabel, loadingLabel, unavailableTitle, isLoading, error, onRetry, onClose, children }: DetailsSidePanelProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The panel takes the focus at its title when it opens, and gives it back to what had it
+  // (the row that opened it) when it closes.
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    heading.current?.focus();
+    return () => {
+      if (opener?.isConnected && (document.activeElement === document.body || document.activeElement === null)) opener.focus();
+    };
+  }, []);
   return (
     <section className="tavelo-phone-panel" aria-label={ariaLabel} data-testid={testId}>
       <header className="tavelo-phone-panel-head">
-        <h2>{title}</h2>
+        <h2 ref={heading} tabIndex={-1}>
+          {title}
+        </h2>
         <button type="button" className="tavelo-button" data-variant="ghost" aria-label={closeLabel} onClick={onClose}>
           <X aria-hidden size={16} />
         </button>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
+import { useState } from 'react';
 import type { AuthedResponse } from '../../../../shared/auth/types';
 import type { DesktopBridge } from '../../../../shared/bridge/api';
 import { envelope, failure, installFakeApi, testQueryClient, type FakeApi } from '../../../inbox/testing/fake-api';
@@ -67,6 +68,33 @@ const card = () => screen.findByTestId('party-card', undefined, WAIT);
 const tileLabels = async () => within(await card()).getAllByRole('button').filter((b) => b.getAttribute('aria-label') !== 'More actions').map((b) => b.textContent);
 
 describe('the call details panel', () => {
+  it('takes the focus at its title when it opens and gives it back to the row that opened it', async () => {
+    function Page() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Jordan Pike
+          </button>
+          {open && <CallDetailsPanel cdrId={CDR} onClose={() => setOpen(false)} onCall={() => undefined} />}
+        </>
+      );
+    }
+    render(
+      <QueryClientProvider client={testQueryClient()}>
+        <MemoryRouter>
+          <Page />
+        </MemoryRouter>
+      </QueryClientProvider>,
+    );
+    const row = screen.getByRole('button', { name: 'Jordan Pike' });
+    row.focus();
+    fireEvent.click(row);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Call details' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Close call details' }));
+    await waitFor(() => expect(document.activeElement).toBe(row));
+  });
+
   it('shows an unknown caller with Call disabled and nothing to block or match', async () => {
     record.from = {};
     show();
