@@ -18,6 +18,7 @@ import { parseCallVideoState, type CallVideoState } from './waiting-guest-report
 import { normalizeUnicodeDigits } from '../security/text-guards';
 
 export const NOT_THE_ENGINE_MESSAGE = 'Only the calling engine may do that.';
+export const NO_SCREEN_SHARE_MESSAGE = 'Screen sharing is not available in this window.';
 
 /** A number typed in another script's digits or dashes dials as the same ASCII number. */
 function withAsciiDigits(command: CallCommand): CallCommand {
@@ -25,7 +26,6 @@ function withAsciiDigits(command: CallCommand): CallCommand {
   if ('digits' in command && typeof command.digits === 'string') return { ...command, digits: normalizeUnicodeDigits(command.digits) };
   return command;
 }
-export const NO_SCREEN_SHARE_MESSAGE = 'Screen sharing is not available in this window.';
 
 export interface CallingOperationsOptions {
   store: CallingStore;
