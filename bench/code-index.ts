@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_HASH_ALGORITHM } from '../src/shared/code/contract';
 import type { IndexWorkerStatus, ListedFile, WorkerReply } from '../src/shared/code/worker-messages';
-import { ORT_PATH, TOKENIZERS_PATH } from '../src/workers/code-search-worker/in-process-testing';
+import { ORT_PATH, TOKENIZERS_PATH } from '../src/workers/code-search-worker/process-testing';
 import { writeFixtureModel } from '../src/workers/code-search-worker/model-fixture';
 
 const FILES = 5_000;

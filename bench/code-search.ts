@@ -12,7 +12,7 @@ import path from 'node:path';
 import ts from 'typescript';
 import type { IndexWorkerStatus, ListedFile, QueryResult } from '../src/shared/code/worker-messages';
 import { CodeIndexService } from '../src/workers/code-search-worker/index-service';
-import { ORT_PATH, TOKENIZERS_PATH } from '../src/workers/code-search-worker/in-process-testing';
+import { ORT_PATH, TOKENIZERS_PATH } from '../src/workers/code-search-worker/process-testing';
 import { writeFixtureModel } from '../src/workers/code-search-worker/model-fixture';
 import { CodeNavigationWorkspace } from '../src/workers/code-index-worker/workspace';
 

@@ -30,6 +30,31 @@ describe('navigation shell', () => {
   });
 });
 
+describe('a link of the app followed inside the app', () => {
+  it('asks before dialling a dial link the page follows, and never signs in from a page', async () => {
+    const d = await desktops.desktop();
+    await signIn(d);
+    const follow = (href: string) =>
+      d.page.evaluate((address) => {
+        const link = document.createElement('a');
+        link.href = address;
+        link.textContent = 'link';
+        document.body.append(link);
+        link.click();
+        link.remove();
+      }, href);
+    await follow('orvanetavelo://sso/callback?code=planted');
+    await follow('orvanetavelo://dial?number=%2B15550177');
+    const dialog = d.page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('0177');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // The page stayed where it was, still signed in.
+    expect(await d.page.getByTestId('service-home').count()).toBe(1);
+  });
+});
+
 describe('a link opened while the app runs', () => {
   it('reaches the running app from a second start, which hands it over and ends', async () => {
     const { execFile } = await import('node:child_process');

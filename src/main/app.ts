@@ -36,11 +36,12 @@ import type { Updater } from './updates/update-state';
 import { createAppWindows } from './windows/app-windows';
 import { createDocumentIntake, type DocumentIntake } from './windows/document-intake';
 import { createMainWindowController } from './windows/main-window';
-import { applySessionPolicy } from './windows/navigation-guard';
+import { applySessionPolicy, createInAppLinkRoute } from './windows/navigation-guard';
 import { createPopupManager } from './windows/popups';
 import { createTrayController, developerToolsHandler } from './windows/tray';
 import { createWindowFactory } from './windows/window-factory';
 import { DeepLinkRouter } from './deep-links/deep-link-router';
+import { isAppSchemeAddress } from './deep-links/deep-link';
 import { startMainRealtime } from './realtime';
 import { startServerWatch } from './auth/server-watch';
 import { releasePolicyPath } from './auth/client-identity';
@@ -249,7 +250,10 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
 
   // ---- windows ----
   const registry = new WindowRegistry();
-  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath, documentOrigins: [apiOrigin] });
+  // Links of the app's own scheme that a page follows stay in the app; the deep-link router
+  // takes them once it exists (until then they are dropped).
+  const inAppLinks = createInAppLinkRoute(isAppSchemeAddress);
+  const factory = createWindowFactory({ shell, registry, logger, openExternal, rendererUrl: `${appOrigin}/`, iconPath: options.iconPath, documentOrigins: [apiOrigin], inAppLink: inAppLinks });
   let mainController: ReturnType<typeof createMainWindowController> | null = null;
   const currentMain = () => mainController?.getMainWindow() ?? null;
 
@@ -725,11 +729,11 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     browser: builtInBrowser.target,
     // Tabs of the built-in browser are driven through the page tool where it is installed.
     makeDriver: (contents) => {
-      if (!builtInBrowser?.isTab(contents.id)) return debuggerDriver(contents);
+      if (!builtInBrowser?.isTab(contents.id)) return debuggerDriver(contents, logger);
       try {
         return providerDriver(contents, findAgentBrowserBinary({ packaged: shell.isPackaged, resourcesPath: path.join(options.appRoot ?? process.cwd(), 'resources'), appPath: options.appRoot ?? process.cwd() }));
       } catch {
-        return debuggerDriver(contents);
+        return debuggerDriver(contents, logger);
       }
     },
     senderOrganization: (windowId) => appWindows.windowOrganization(windowId) ?? session.getState().user?.organizationId ?? null,
@@ -799,6 +803,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // Deep links reach the main window's page once it has asked for its first sign-in state
   // (its listeners are in place by then); until then they are held in order.
   const deepLinks = new DeepLinkRouter({ completeSso: (link) => session.completeSso(link), logger });
+  inAppLinks.setHandler((url) => void deepLinks.handleFromPage(url));
   const getState = operations['auth.getState'];
   operations['auth.getState'] = {
     ...getState,

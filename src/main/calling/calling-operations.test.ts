@@ -48,6 +48,17 @@ describe('the calling bridge', () => {
     expect(await answer).toEqual({ ok: true, error: null });
   });
 
+  it.each([
+    ['a dialled number', { type: 'make-call', destination: '\u0968\u0966\u0966\uff0d\u0967' }, { type: 'make-call', destination: '200-1' }],
+    ['a transfer', { type: 'blind-transfer', sessionId: 's1', destination: '\u0967\u0968' }, { type: 'blind-transfer', sessionId: 's1', destination: '12' }],
+    ['keypad tones', { type: 'dtmf', sessionId: 's1', digits: '\u0669#' }, { type: 'dtmf', sessionId: 's1', digits: '9#' }],
+  ])('hands the engine %s in another script as ASCII digits', async (_name, sent, delivered) => {
+    const { main, commands } = await setUp();
+    void main.invoke('calling.command', [sent]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(commands().map((request) => request.command)).toEqual([delivered]);
+  });
+
   it('answers a malformed command itself, without the engine', async () => {
     const { main, commands } = await setUp();
     expect(await main.invoke('calling.command', [{ type: 'mute', sessionId: 's1' }])).toEqual({ ok: false, error: INVALID_COMMAND_MESSAGE });

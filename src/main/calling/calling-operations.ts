@@ -2,7 +2,7 @@
 // answer the engine window only; every other window reads the state and sends commands.
 import { z } from 'zod';
 import type { AuthedResponse } from '../../shared/auth/types';
-import { engineCommandResponseSchema, parseCallCommand } from '../../shared/calling/commands';
+import { engineCommandResponseSchema, parseCallCommand, type CallCommand } from '../../shared/calling/commands';
 import { loggedDestination } from '../../shared/calling/ids';
 import { callingStateSchema } from '../../shared/calling/state-schema';
 import type { Logger } from '../../shared/log';
@@ -15,9 +15,17 @@ import type { PowerDialerRequest } from '../windows/window-factory';
 import type { ScreenShareSourcePicker } from './screen-share-picker';
 import type { WaitingReporter } from './waiting-guest-popups';
 import { parseCallVideoState, type CallVideoState } from './waiting-guest-reports';
+import { normalizeUnicodeDigits } from '../security/text-guards';
 
 export const NOT_THE_ENGINE_MESSAGE = 'Only the calling engine may do that.';
 export const NO_SCREEN_SHARE_MESSAGE = 'Screen sharing is not available in this window.';
+
+/** A number typed in another script's digits or dashes dials as the same ASCII number. */
+function withAsciiDigits(command: CallCommand): CallCommand {
+  if ('destination' in command) return { ...command, destination: normalizeUnicodeDigits(command.destination) };
+  if ('digits' in command && typeof command.digits === 'string') return { ...command, digits: normalizeUnicodeDigits(command.digits) };
+  return command;
+}
 
 export interface CallingOperationsOptions {
   store: CallingStore;
@@ -76,7 +84,7 @@ export function callingOperations(options: CallingOperationsOptions): Record<str
         logger.warn('[calling] refused a malformed call command');
         return parsed.result;
       }
-      return store.command(parsed.command);
+      return store.command(withAsciiDigits(parsed.command));
     }),
 
     'calling.callAs': operation(one, async (_sender, [raw]) => {

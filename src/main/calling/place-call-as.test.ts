@@ -32,6 +32,7 @@ describe('parseCallAsRequest', () => {
     ['the fields it keeps', { organizationId: ORG.toUpperCase(), destination: ' +15550142 ', callerId: '+15550100', displayName: 'Dana', video: true, callbackId: CALLBACK }, { organizationId: ORG, destination: '+15550142', callerId: '+15550100', displayName: 'Dana', video: true, callbackId: CALLBACK }],
     ['video that is not exactly true', { organizationId: ORG, destination: '200', video: 'yes' }, { organizationId: ORG, destination: '200' }],
     ['a name that is not text', { organizationId: ORG, destination: '200', displayName: 5 }, { organizationId: ORG, destination: '200' }],
+    ['a number in Arabic-Indic digits with an en dash', { organizationId: ORG, destination: '+\u0661\u0665\u0665\u0665\u2013\u0660\u0661\u0664\u0662' }, { organizationId: ORG, destination: '+1555-0142' }],
   ])('accepts %s', (_name, raw, request) => {
     expect(parseCallAsRequest(raw)).toEqual(request);
   });

@@ -6,6 +6,7 @@ import { HEADER_BREAKING, type CallCommand, type MakeCallCommand } from '../../s
 import { isPhoneNumberDestination, isRecordId } from '../../shared/calling/ids';
 import type { CallAsRequest, CallCommandResult } from '../../shared/calling/records';
 import { isObject } from '../../shared/realtime/payload';
+import { normalizeUnicodeDigits } from '../security/text-guards';
 
 export type { CallAsRequest };
 
@@ -26,7 +27,8 @@ export function parseCallAsRequest(raw: unknown): CallAsRequest | null {
   if (typeof destination !== 'string' || destination.trim() === '' || destination.length > 256 || HEADER_BREAKING.test(destination)) return null;
   if (callerId !== undefined && (typeof callerId !== 'string' || callerId === '' || callerId.length > 64)) return null;
   if (callbackId !== undefined && !isRecordId(callbackId)) return null;
-  const request: CallAsRequest = { organizationId: organizationId.toLowerCase(), destination: destination.trim() };
+  // A number typed in another script's digits still dials (and is recognised as a phone number).
+  const request: CallAsRequest = { organizationId: organizationId.toLowerCase(), destination: normalizeUnicodeDigits(destination.trim()) };
   if (callerId !== undefined) request.callerId = callerId;
   if (typeof displayName === 'string' && displayName.length <= 256) request.displayName = displayName;
   if (video === true) request.video = true;

@@ -5,7 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { ControlAction, ControlTarget, PageObservation } from '../../shared/control/contract';
-export { aimedElement, assertDeclaredConsequence, consequenceRefusal } from '../../shared/control/consequences';
+export { assertDeclaredConsequence } from '../../shared/control/consequences';
 import { APPROVAL_MISMATCH_MESSAGE, matchesApproval, type ApprovedHostCall } from './approved-host-call';
 import { HOST_TOOL_KEYS } from '../../shared/tools/tool-keys';
 

@@ -41,6 +41,7 @@ import {
   type ActFields,
 } from './control-steps';
 import { PageDebuggerDriver } from './page-debugger-driver';
+import { pageErrorLog } from './page-errors';
 import { noPresence, type ControlPresence } from './presence';
 import { BROWSER_TARGET_MESSAGES, tabContents, type BrowserTarget } from './browser/browser-target';
 import { CONTROL_ENTRIES } from '../tools/control-entries';
@@ -343,7 +344,7 @@ export class HostControlService {
   driver(contents: ControlledContents): PageDriver {
     let driver = this.drivers.get(contents.id);
     if (!driver) {
-      driver = this.options.makeDriver?.(contents) ?? debuggerDriver(contents);
+      driver = this.options.makeDriver?.(contents) ?? debuggerDriver(contents, this.options.logger);
       this.drivers.set(contents.id, driver);
     }
     return driver;
@@ -811,9 +812,14 @@ export class HostControlService {
   }
 }
 
-/** The page driver of a contents, through its debugger channel. */
-export function debuggerDriver(contents: ControlledContents): PageDriver {
-  const driver = new PageDebuggerDriver({ channel: contents.pageDebugger(), url: () => contents.url(), title: () => contents.title() });
+/** The page driver of a contents, through its debugger channel; the page's console errors go to the log. */
+export function debuggerDriver(contents: ControlledContents, logger?: Logger): PageDriver {
+  const driver = new PageDebuggerDriver({
+    channel: contents.pageDebugger(),
+    url: () => contents.url(),
+    title: () => contents.title(),
+    ...(logger ? { onPageError: pageErrorLog(logger) } : {}),
+  });
   return Object.assign(driver, {
     async readyState(): Promise<string> {
       await driver.attach();

@@ -52,10 +52,10 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-async function open(route: string, chooserWaitMs?: number, viewport?: { width: number; height: number }) {
+async function open(route: string, chooserWaitMs?: number, viewport?: { width: number; height: number }, onPageError?: (text: string) => void) {
   const made = await debuggedPage(browser, viewport);
   await made.page.goto(server.url + route);
-  const driver = new PageDebuggerDriver({ channel: made.channel, url: () => made.page.url(), title: () => '', ...(chooserWaitMs ? { chooserWaitMs } : {}) });
+  const driver = new PageDebuggerDriver({ channel: made.channel, url: () => made.page.url(), title: () => '', ...(chooserWaitMs ? { chooserWaitMs } : {}), ...(onPageError ? { onPageError } : {}) });
   current = { page: made.page, driver, close: async () => (await driver.dispose(), await made.close()) };
   return current;
 }
@@ -86,6 +86,25 @@ describe('observation across frames', () => {
     expect(await rows()).toEqual(first);
     await page.reload();
     expect(await rows()).toEqual(first);
+  });
+});
+
+describe('page errors', () => {
+  it('tells the console errors and uncaught exceptions of the page and of its frames, not its other console lines', async () => {
+    const errors: string[] = [];
+    const { page, driver } = await open('/frames', undefined, undefined, (text) => errors.push(text));
+    await driver.observe();
+    await page.evaluate(() => {
+      console.log('only a log');
+      console.error('top failed', 7);
+      setTimeout(() => {
+        throw new Error('late failure');
+      }, 0);
+    });
+    await page.frames()[1]!.evaluate(() => console.error('inner failed'));
+    await expect.poll(() => errors.length, { timeout: 20_000 }).toBe(3);
+    expect(errors[0]).toBe('top failed 7');
+    expect(errors.slice(1).sort()).toEqual([expect.stringContaining('Error: late failure'), 'inner failed'].sort());
   });
 });
 

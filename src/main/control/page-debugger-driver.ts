@@ -15,7 +15,7 @@ import {
   type RecordedGesture,
   type ResolvedAnnotation,
 } from '../../shared/control/contract';
-import { BrowserOperations, mapControllerFailure, type Timers, realTimers } from './browser-operations';
+import { BrowserOperations, consoleErrorText, mapControllerFailure, type Timers, realTimers } from './browser-operations';
 import { annotatorInstallExpression, controllerCall, controllerInstallExpression, GESTURE_BINDING, recorderInstallExpression, STOP_CONTROLLER_EXPRESSION } from './page-scripts';
 import { maskAndEncodeExpression } from './capture-script';
 
@@ -63,6 +63,8 @@ export interface PageDebuggerDriverOptions {
   timers?: Timers;
   /** How long an upload waits for a file chooser; default 5,000 ms. */
   chooserWaitMs?: number;
+  /** Told the text of each console error and uncaught exception of the page or its frames. */
+  onPageError?: (text: string) => void;
 }
 
 const originAndPath = (address: string, fallback = 'about:blank') => {
@@ -179,6 +181,12 @@ export class PageDebuggerDriver {
       case 'Target.detachedFromTarget':
         for (const [target, child] of [...this.sessions]) if (child === params.sessionId) this.sessions.delete(target);
         return;
+      case 'Runtime.consoleAPICalled':
+      case 'Runtime.exceptionThrown': {
+        const text = this.options.onPageError ? consoleErrorText(method, params) : undefined;
+        if (text !== undefined) this.options.onPageError?.(text);
+        return;
+      }
       default:
         return;
     }

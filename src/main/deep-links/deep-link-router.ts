@@ -53,6 +53,20 @@ export class DeepLinkRouter {
     return true;
   }
 
+  /**
+   * A link of the app's scheme that one of the app's own pages followed (a join link in a
+   * message, say). It goes where the system's links go, except a single sign-on return: only
+   * the browser that ran the sign-on hands that over, never a page, or a link planted in a
+   * message could sign the person in to someone else's account.
+   */
+  handleFromPage(url: string): boolean {
+    if (parseDeepLink(url)?.path === '/sso/callback') {
+      this.logger.warn('[deep-link] refused a single sign-on return link followed in a page');
+      return false;
+    }
+    return this.handle(url);
+  }
+
   /** Routes the app's link among a process's arguments, when there is one. */
   handleArgv(argv: readonly string[]): boolean {
     const url = findDeepLinkInArgv(argv);

@@ -37,6 +37,11 @@ function pathOf(segments: string[]): string | null {
   }
 }
 
+/** Whether an address is of the app's scheme (well formed or not: such an address never leaves the app). */
+export function isAppSchemeAddress(url: string): boolean {
+  return url.slice(0, PROTOCOL.length).toLowerCase() === PROTOCOL;
+}
+
 /** The link's path and parameters when it is one of the scheme's own links, else null. */
 export function parseDeepLink(url: unknown): DeepLink | null {
   if (typeof url !== 'string' || url.length > MAX_DEEP_LINK_LENGTH || !PRINTABLE.test(url)) return null;

@@ -4,8 +4,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryShell } from '../../platform/desktop/memory/memory-shell';
 import { createMemoryLogger } from '../../shared/log';
-import { findDeepLinkInArgv, parseDeepLink } from './deep-link';
+import { APP_ORIGIN } from '../settings';
+import { createInAppLinkRoute, guardWebContents } from '../windows/navigation-guard';
+import { findDeepLinkInArgv, isAppSchemeAddress, parseDeepLink } from './deep-link';
 import { DeepLinkRouter } from './deep-link-router';
 import { MAX_HANDOVER_BYTES, acquireSingleInstance, singleInstanceSocketPath, type SingleInstanceResult } from './single-instance';
 
@@ -119,6 +122,45 @@ describe('DeepLinkRouter', () => {
       if (link.path === '/join/B') throw new Error('window gone');
     });
     expect(delivered).toEqual(['/join/B', '/join/C']);
+  });
+});
+
+describe('links of the app followed in its own pages', () => {
+  // As start-up wires it: the window guard hands addresses of the app's scheme to the router.
+  async function page() {
+    const shell = createMemoryShell();
+    const win = await shell.createWindow({ kind: 'main', width: 800, height: 600, bridge: true });
+    await win.loadURL(`${APP_ORIGIN}/`);
+    const completeSso = vi.fn(async () => undefined);
+    const router = new DeepLinkRouter({ completeSso, logger: createMemoryLogger() });
+    const delivered: string[] = [];
+    router.attach((link) => delivered.push(link.path));
+    const outside: string[] = [];
+    const route = createInAppLinkRoute(isAppSchemeAddress);
+    guardWebContents(win, { openExternal: (url) => void outside.push(url), inAppLink: route });
+    route.setHandler((url) => void router.handleFromPage(url));
+    return { win, delivered, outside, completeSso };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('opens a join link in the app rather than in the system, from a link or a new-window request', async () => {
+    const { win, delivered, outside } = await page();
+    expect(win.navigate('orvanetavelo://join/ABC?pwd=1')).toBe(false);
+    expect(await win.openWindow('OrvaneTavelo://dial?number=5', '_blank')).toBeNull();
+    await settle();
+    expect(delivered).toEqual(['/join/ABC', '/dial']);
+    expect(outside).toEqual([]);
+  });
+
+  it('never takes a single sign-on return from a page, and drops malformed links of the scheme', async () => {
+    const { win, delivered, outside, completeSso } = await page();
+    for (const url of ['orvanetavelo://sso/callback?code=planted', 'orvanetavelo:///sso/callback?code=planted', 'orvanetavelo://nope', 'orvanetavelo:join/../x']) {
+      expect(win.navigate(url)).toBe(false);
+    }
+    await settle();
+    expect(completeSso).not.toHaveBeenCalled();
+    expect(delivered).toEqual([]);
+    expect(outside).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { BuiltinDocumentEngine, sniffMimeType } from './engine';
+import { BuiltinDocumentEngine } from './engine';
 import { DOCX_MIME, PDF_MIME, XLSX_MIME } from './errors';
 import { runExtractionWorker } from './extraction-worker';
 import { assemblePages, extractionCoverageWarning } from './pdf';
@@ -204,11 +204,5 @@ describe('extraction', () => {
   it('ends an extraction worker at its deadline as CONVERSION_TIMEOUT', async () => {
     await expect(runExtractionWorker({ source: 'setInterval(() => {}, 1000);' }, null, 200)).rejects.toMatchObject({ code: 'CONVERSION_TIMEOUT', message: 'Extraction did not finish within 200ms and was stopped.' });
     await expect(runExtractionWorker({ source: 'process.exit(3);' }, null, 20_000)).rejects.toThrow('exited with code 3 before answering');
-  });
-
-  it('sniffs types from first bytes only', () => {
-    expect(sniffMimeType(strToU8('RIFF1234WEBPVP8 '))).toBe('image/webp');
-    expect(sniffMimeType(strToU8('RIFF1234WAVEfmt '))).toBeNull();
-    expect(sniffMimeType(strToU8('%PDF-1.7'))).toBe(PDF_MIME);
   });
 });

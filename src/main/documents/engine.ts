@@ -1,6 +1,5 @@
 // The desktop's own document engine (key `builtin`): in-place edits of DOCX and XLSX and
 // Markdown extraction of DOCX, XLSX and PDF. It never writes files; callers do.
-import { MIME_TYPES, sniffFileType, SNIFF_BYTES } from '../tools/file-sniff';
 import { docxToMarkdown, editDocx } from './docx';
 import { DOCX_MIME, DocumentEditError, DocumentEngineError, normalizeMime, parseFailed, PDF_MIME, XLSX_MIME } from './errors';
 import { pdfToMarkdown } from './pdf';
@@ -61,10 +60,4 @@ export class BuiltinDocumentEngine {
     }
     return answer;
   }
-}
-
-/** The MIME type told by the first bytes, or null. */
-export function sniffMimeType(bytes: Uint8Array): string | null {
-  const type = sniffFileType(bytes.subarray(0, SNIFF_BYTES));
-  return type ? MIME_TYPES[type] : null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildContentSecurityPolicy, buildMetaContentSecurityPolicy, buildSources, parseLiveViewOrigins } from './content-security-policy';
+import { buildContentSecurityPolicy, buildSources, parseLiveViewOrigins } from './content-security-policy';
 
 describe('parseLiveViewOrigins', () => {
   it.each([undefined, '', '   ', ',,', ' , ,'])('gives the default list for %j', (text) => {
@@ -75,11 +75,5 @@ describe('buildContentSecurityPolicy', () => {
   it('adds no telemetry sources for a connection string without an ingestion endpoint', () => {
     const policy = buildContentSecurityPolicy({ apiBaseUrl: 'https://api.test', applicationInsightsConnectionString: 'InstrumentationKey=k' });
     expect(policy).not.toContain(buildSources.telemetryScript);
-  });
-
-  it('leaves frame-ancestors out of the meta form', () => {
-    const meta = buildMetaContentSecurityPolicy({ apiBaseUrl: 'https://api.test' });
-    expect(meta).not.toContain('frame-ancestors');
-    expect(meta.split('; ')).toHaveLength(12);
   });
 });

@@ -167,11 +167,3 @@ export function buildContentSecurityPolicy(options: ContentSecurityPolicyOptions
     .map((d) => `${d.name} ${d.sources.join(' ')}`)
     .join('; ');
 }
-
-/** The policy as a page's meta element can carry it (a meta element cannot hold frame-ancestors). */
-export function buildMetaContentSecurityPolicy(options: ContentSecurityPolicyOptions): string {
-  return contentSecurityPolicyDirectives(options)
-    .filter((d) => d.name !== 'frame-ancestors')
-    .map((d) => `${d.name} ${d.sources.join(' ')}`)
-    .join('; ');
-}

@@ -7,7 +7,6 @@ import {
   createMainWindowController,
   installMainWindowHooks,
   mainWindowCloseAction,
-  quitsWhenMainWindowCloses,
 } from './main-window';
 import { SIGNED_IN, SIGNED_OUT, createFakeAuth, createTestWindows } from './testing';
 
@@ -96,13 +95,12 @@ describe('installMainWindowHooks', () => {
 
 describe('quit policy', () => {
   it.each([
-    ['darwin', false, 'hide', false],
-    ['darwin', true, 'close', false],
-    ['linux', false, 'close', true],
-    ['win32', false, 'close', true],
-  ] as const)('on %s with quit asked %s the main window %s', (platform, quit, action, quits) => {
+    ['darwin', false, 'hide'],
+    ['darwin', true, 'close'],
+    ['linux', false, 'close'],
+    ['win32', false, 'close'],
+  ] as const)('on %s with quit asked %s the main window %s', (platform, quit, action) => {
     expect(mainWindowCloseAction(platform, quit)).toBe(action);
-    expect(quitsWhenMainWindowCloses(platform)).toBe(quits);
   });
 });
 

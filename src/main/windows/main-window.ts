@@ -27,11 +27,6 @@ export function mainWindowCloseAction(platform: NodeJS.Platform, quitRequested: 
   return platform === 'darwin' && !quitRequested ? 'hide' : 'close';
 }
 
-/** Linux and Windows quit when the main window closes; macOS keeps running in the dock. */
-export function quitsWhenMainWindowCloses(platform: NodeJS.Platform): boolean {
-  return platform !== 'darwin';
-}
-
 export interface MainWindowHooksOptions {
   auth: AuthStateSource;
   updates?: UpdateStateSource;

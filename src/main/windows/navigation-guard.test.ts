@@ -4,7 +4,6 @@ import { buildContentSecurityPolicy } from '../security/content-security-policy'
 import { APP_ORIGIN } from '../settings';
 import {
   applySessionPolicy,
-  childPanelOf,
   createInAppLinkRoute,
   guardWebContents,
 } from './navigation-guard';
@@ -67,10 +66,9 @@ describe('guardWebContents', () => {
     const panel = await win.openWindow('about:blank', 'tavelo-panel');
     expect(panel).not.toBeNull();
     expect(panel!.options).toMatchObject({ width: 960, height: 720, title: 'Orvane Tavelo', bridge: false });
-    expect(childPanelOf(win)).toBe(panel);
   });
 
-  it('lets the child panel do nothing and forgets it when it closes', async () => {
+  it('lets the child panel do nothing', async () => {
     const { win, opened } = await guardedWindow();
     const first = (await win.openWindow('about:blank', 'tavelo-panel'))!;
     expect(first.navigate(`${APP_ORIGIN}/`)).toBe(false);
@@ -79,13 +77,6 @@ describe('guardWebContents', () => {
     expect(await first.openWindow('https://example.com/', '_blank')).toBeNull();
     await settle();
     expect(opened).toEqual([]);
-
-    const second = (await win.openWindow('about:blank', 'tavelo-panel'))!;
-    expect(childPanelOf(win)).toBe(second);
-    await first.close();
-    expect(childPanelOf(win)).toBe(second);
-    await second.close();
-    expect(childPanelOf(win)).toBeUndefined();
   });
 });
 
@@ -230,7 +221,6 @@ describe('pop-out windows', () => {
     const popout = (await win.openWindow('about:blank', 'tavelo-popout:s1'))!;
     expect(popout.options).toMatchObject({ kind: 'popout-window', bridge: true });
     expect(registry.getBridged(popout.id)).toBe(popout);
-    expect(childPanelOf(win)).toBeUndefined();
     expect(popout.navigate('https://example.com/')).toBe(false);
     expect(await popout.openWindow('about:blank', 'tavelo-popout:s2')).toBeNull();
     await settle();

@@ -89,15 +89,6 @@ export function routeOutsideAddress(url: string, options: Pick<GuardOptions, 'op
     .catch(() => {});
 }
 
-// Each window's page to the one child panel it opened last.
-const childPanels = new WeakMap<ShellWindow, ShellWindow>();
-
-/** The child panel a window opened last, while it is open. */
-export function childPanelOf(window: ShellWindow): ShellWindow | undefined {
-  const child = childPanels.get(window);
-  return child && !child.isDestroyed() ? child : undefined;
-}
-
 function lockChildPanel(child: ShellWindow): void {
   child.setWindowOpenHandler(() => ({ action: 'deny' }));
   child.setNavigationHandler(() => false);
@@ -224,10 +215,6 @@ export function guardWebContents(window: ShellWindow, options: GuardOptions): vo
       return;
     }
     lockChildPanel(child);
-    childPanels.set(window, child);
-    child.on('closed', () => {
-      if (childPanels.get(window) === child) childPanels.delete(window);
-    });
   });
 }
 

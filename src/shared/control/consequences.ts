@@ -12,7 +12,7 @@ export interface ConsequenceFields {
 const contains = (e: ObservedElement, x: number, y: number) => x >= e.bounds.x && y >= e.bounds.y && x < e.bounds.x + e.bounds.width && y < e.bounds.y + e.bounds.height;
 
 /** The element an action is aimed at, for the consequence test. */
-export function aimedElement(action: ControlAction, observation: PageObservation | undefined): ObservedElement | undefined {
+function aimedElement(action: ControlAction, observation: PageObservation | undefined): ObservedElement | undefined {
   const elements = observation?.elements ?? [];
   const byRef = (ref: string) => elements.find((e) => e.ref === ref);
   switch (action.action) {
@@ -34,7 +34,7 @@ export function aimedElement(action: ControlAction, observation: PageObservation
   }
 }
 
-export function consequenceRefusal(quoted: string): string {
+function consequenceRefusal(quoted: string): string {
   return `The browser refused this action (consequence_undeclared): ${markPageText(quoted)} It was not delivered; observe before retrying.`;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CodeIndexStore } from './store';
 import { embedChunks } from './embed-chunks';
-import { inProcessIndex, type InProcessIndex } from './in-process-testing';
+import { inProcessIndex, type InProcessIndex } from './process-testing';
 import type { StoredChunk } from './store';
 
 let index: InProcessIndex;

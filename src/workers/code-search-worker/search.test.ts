@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QUESTION_TOO_LONG } from '../../shared/code/contract';
 import type { QueryResult } from '../../shared/code/worker-messages';
-import { inProcessIndex, type InProcessIndex } from './in-process-testing';
+import { inProcessIndex, type InProcessIndex } from './process-testing';
 import { fuseCandidates, vectorSearch } from './search';
 import type { ChunkCandidate, ResidentVectors } from './store';
 

@@ -61,7 +61,6 @@ const actionSchema = z
     delivery: z.enum(['foreground', 'background']).optional(),
   })
   .strict();
-export type WorkerAction = z.infer<typeof actionSchema>;
 
 const contextSchema = z.object({
   ownerFocused: z.boolean(),

@@ -9,7 +9,7 @@ import { listCodeFiles } from './list-files';
 import { CodeIndexSupervisor } from './supervisor';
 import { forkWorker, heapLimitArgument, workerEnvironment } from './worker-process';
 import { writeFixtureModel } from '../../../workers/code-search-worker/model-fixture';
-import { ORT_PATH, TOKENIZERS_PATH } from '../../../workers/code-search-worker/in-process-testing';
+import { ORT_PATH, TOKENIZERS_PATH } from '../../../workers/code-search-worker/process-testing';
 import { modelManifestSchema } from './runtimes';
 
 const require = createRequire(import.meta.url);

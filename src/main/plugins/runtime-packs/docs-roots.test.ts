@@ -5,7 +5,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../../../shared/log';
 import type { DocsFolder } from '../../../shared/runtime-packs/contract';
 import { DocsRoots, locateInDocsRoots, readDocsRootsFile } from './docs-roots';
-import { NO_FOLDER_MESSAGE, NOT_IN_FOLDER_MESSAGE, RuntimePacks, UNKNOWN_FOLDER_MESSAGE } from './runtime-packs';
+import { NOT_IN_FOLDER_MESSAGE } from './invocation';
+import { RuntimePacks } from './runtime-packs';
+
+const UNKNOWN_FOLDER_MESSAGE = 'That folder is not one Docs uses on this computer.';
+const NO_FOLDER_MESSAGE = 'Docs has no folder on this computer.';
 
 let dir: string;
 let profile: string;

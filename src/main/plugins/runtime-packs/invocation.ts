@@ -7,8 +7,8 @@ import type { PathPlatform } from '../../tools/path-keys';
 import { locateInDocsRoots } from './docs-roots';
 
 export const NOT_IN_FOLDER_MESSAGE = 'That file is not in a folder Docs uses on this computer.';
-export const UNKNOWN_FOLDER_MESSAGE = 'That folder is not one Docs uses on this computer.';
-export const NO_FOLDER_MESSAGE = 'Docs has no folder on this computer.';
+const UNKNOWN_FOLDER_MESSAGE = 'That folder is not one Docs uses on this computer.';
+const NO_FOLDER_MESSAGE = 'Docs has no folder on this computer.';
 
 export interface InvocationRequest {
   tool: string;

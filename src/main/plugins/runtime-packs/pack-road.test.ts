@@ -19,10 +19,11 @@ import { localServerListSource, OFFLINE_START_MESSAGE } from '../local-mcp-api';
 import { createLocalMcpManager, registerLocalMcpHandlers, type LocalMcpHost } from '../local-mcp-host';
 import { NEVER_USED_MESSAGE, OfflineDocs, SIGNED_IN_MESSAGE } from './offline-docs';
 import { DocumentGrants } from '../runtime-apps/document-grants';
-import { NOT_IN_FOLDER_MESSAGE, UNKNOWN_FOLDER_MESSAGE } from './runtime-packs';
+import { NOT_IN_FOLDER_MESSAGE } from './invocation';
 import { createRuntimePackServices, runtimePackPaths, type RuntimePackServices } from './services';
 
 const ORG = 'b'.repeat(24);
+const UNKNOWN_FOLDER_MESSAGE = 'That folder is not one Docs uses on this computer.';
 const WAIT = { timeout: 30_000, interval: 20 };
 const target = runtimePackTarget(process.platform, process.arch)!;
 

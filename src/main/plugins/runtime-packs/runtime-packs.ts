@@ -72,8 +72,6 @@ export interface RuntimePacksOptions {
   failurePauseMs?: number;
 }
 
-export { NO_FOLDER_MESSAGE, NOT_IN_FOLDER_MESSAGE, UNKNOWN_FOLDER_MESSAGE } from './invocation';
-
 const dataOf = (data: unknown) => (data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined);
 
 export class RuntimePacks {

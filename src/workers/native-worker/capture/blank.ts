@@ -1,7 +1,5 @@
 // Whether a captured frame shows nothing: nearly one dark colour everywhere.
 import { BLANK_MEAN_BELOW, BLANK_SPREAD_MAX } from '../../../shared/control/contract';
-import { downscaleFactor, pictureSize, sourceIndex } from './downscale';
-import type { CapturedFrame } from './types';
 
 const luminance = (pixels: Uint8Array, at: number) => (299 * pixels[at]! + 587 * pixels[at + 1]! + 114 * pixels[at + 2]!) / 1_000;
 
@@ -19,24 +17,4 @@ export function blankOfSamples(samples: Uint8Array): boolean {
     sum += value;
   }
   return high - low <= BLANK_SPREAD_MAX && sum / count < BLANK_MEAN_BELOW;
-}
-
-/** The blank test of a frame, sampled on the grid of its downscaled picture. */
-export function isBlankFrame(frame: Pick<CapturedFrame, 'pixels' | 'width' | 'height'>): boolean {
-  const f = downscaleFactor(frame.width, frame.height);
-  const { width, height } = pictureSize(frame.width, frame.height, f);
-  const columns = Array.from({ length: width }, (_, c) => sourceIndex(c, f, frame.width));
-  let low = Infinity;
-  let high = -Infinity;
-  let sum = 0;
-  for (let r = 0; r < height; r++) {
-    const row = sourceIndex(r, f, frame.height) * frame.width;
-    for (const column of columns) {
-      const value = luminance(frame.pixels, (row + column) * 4);
-      if (value < low) low = value;
-      if (value > high) high = value;
-      sum += value;
-    }
-  }
-  return high - low <= BLANK_SPREAD_MAX && sum / (width * height) < BLANK_MEAN_BELOW;
 }

@@ -75,5 +75,3 @@ export function drawMarks(pixels: Uint8Array, width: number, height: number, mar
     }
   }
 }
-
-export const MARK_COLOURS = { mark: MARK_COLOUR, glyph: GLYPH_COLOUR } as const;

@@ -1,7 +1,6 @@
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { CAPTURE_MESSAGES, type CapturedFrame, processCapture } from './index';
-import { isBlankFrame } from './blank';
 import { renderCapture } from './process-capture';
 
 function frame(width: number, height: number, rgb: [number, number, number] = [200, 200, 200], extra: Partial<CapturedFrame> = {}): CapturedFrame {
@@ -124,7 +123,6 @@ describe('blank frames', () => {
     { name: 'a dark frame with a line of text', make: withText, blank: false },
   ])('$name: blank $blank', ({ make, blank }) => {
     const f = make();
-    expect(isBlankFrame(f)).toBe(blank);
     expect(renderCapture(f).blank).toBe(blank);
   });
 });
