@@ -14,8 +14,11 @@ import { createUnavailableSafeStorage } from '../src/platform/desktop/safe-stora
 import { createMemoryLogger } from '../src/shared/log';
 import { bridgeCall, signInWithCode, useDesktops } from './harness';
 
-/** The browser's own chrome of an app window, measured under Xvfb; a tabbed window has 87 px. */
-const APP_WINDOW_CHROME_PX = 56;
+/**
+ * The browser's own chrome of an app window, measured under Xvfb: none, not even the infobar
+ * Chromium shows for `--no-sandbox` without `--test-type` (56 px); a tabbed window has 87 px.
+ */
+const APP_WINDOW_CHROME_PX = 0;
 
 let xvfb: ChildProcess | null = null;
 

@@ -22,15 +22,20 @@ describe('plugin app frames', () => {
     const window = await d.app.factory.createAppWindow({ installationId: 'inst_sample', entryKey: 'board', route: '/notes', confirmLeave: async () => true });
     const page = d.shell.pageOf(window.id)!;
     const frame = await appFrame(page);
-    await expect.poll(() => frame.locator('#bridge').textContent(), WAIT).toBe('No bridge here.');
-    await expect.poll(() => frame.locator('#route').textContent(), WAIT).toBe('Route: /notes');
-    await expect.poll(() => frame.locator('#host-replies').textContent(), WAIT).toBe('tavelo/window-title: ok; tavelo/office/status: ok; tavelo/not-a-method: -32601');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-bridge'), WAIT).toBe('none');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-route'), WAIT).toBe('/notes');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-host-replies'), WAIT).toBe('tavelo/window-title: ok; tavelo/office/status: ok; tavelo/not-a-method: -32601');
     expect(await frame.evaluate(() => typeof (window as { desktop?: unknown }).desktop)).toBe('undefined');
+    // The person sees the board, not what the app heard from the host.
+    const shown = await frame.locator('body').innerText();
+    expect(shown).toContain('Call Dana back about the renewal');
+    expect(shown).not.toMatch(/tavelo\/|\/notes|bridge|route/i);
 
     await frame.locator('#call-tool').click();
     await page.getByTestId('plugin-app-confirm-preview').waitFor(WAIT);
     expect(await page.getByTestId('plugin-app-confirm-preview').textContent()).toBe('Archive 2 notes of <Sample board>');
     await page.getByRole('button', { name: 'Allow' }).click();
-    await expect.poll(() => frame.locator('#tool-result').textContent(), WAIT).toBe('Result: Archived 2 notes.');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-tool-result'), WAIT).toBe('Archived 2 notes.');
+    expect(await frame.locator('#notice').textContent()).toBe('Archived 2 notes.');
   });
 });

@@ -28,7 +28,7 @@ describe('plugin apps announced by turns', () => {
     const later = await testHook<{ instanceId: string }>(desktops.server, 'plugin-apps/announce', 'POST', { sessionId, route: '/notes/two', content: 'Here is the board.' });
     await card.locator(`[data-testid="plugin-app-panel"][data-instance="${later.instanceId}"]`).waitFor(WAIT);
     const frame = await sampleFrame(d.page);
-    await expect.poll(() => frame.locator('#route').textContent(), WAIT).toBe('Route: /notes/two');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-route'), WAIT).toBe('/notes/two');
     // The old conversation's own instance never opened.
     expect(await card.locator(`[data-testid="plugin-app-panel"][data-instance="${old.instanceId}"]`).count()).toBe(0);
 
@@ -36,13 +36,13 @@ describe('plugin apps announced by turns', () => {
     await expect
       .poll(async () => {
         await testHook(desktops.server, 'plugin-apps/host-event', 'POST', { service: 'records', event: 'updated', payload: { id: 'rec1' } });
-        return frame.locator('#last-event').textContent();
+        return frame.locator('#status').getAttribute('data-last-event');
       }, WAIT)
-      .toBe('Event: records:updated on /notes/two');
+      .toBe('records:updated on /notes/two');
 
     // A second route of the same app reroutes the open panel and closes the new instance.
     const third = await testHook<{ instanceId: string }>(desktops.server, 'plugin-apps/announce', 'POST', { sessionId, route: '/notes/three', content: 'And the next one.' });
-    await expect.poll(() => frame.locator('#route').textContent(), WAIT).toBe('Route: /notes/three');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-route'), WAIT).toBe('/notes/three');
     await expect.poll(async () => (await testHook<{ ids: string[] }>(desktops.server, 'plugin-apps/closes')).ids, WAIT).toContain(third.instanceId);
     expect(await card.locator(`[data-testid="plugin-app-panel"][data-instance="${third.instanceId}"]`).count()).toBe(0);
   });

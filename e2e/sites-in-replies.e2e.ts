@@ -29,7 +29,7 @@ describe('sites in replies', () => {
     const block = { block: 'site-page', surface: 'inline', props: { siteId: 'site_acme', pageId: 'page_about' } };
     await testHook(desktops.server, 'sites/reply', 'POST', { sessionId, content: 'I rewrote the About page.', siteId: 'site_acme', blocks: [block] });
     const frame = await studioFrame(d.page);
-    await expect.poll(() => frame.locator('#route').textContent(), WAIT).toBe('Route: /sites/site_acme');
+    await expect.poll(() => frame.locator('#status').getAttribute('data-route'), WAIT).toBe('/sites/site_acme');
     await testHook(desktops.server, 'sites/reply', 'POST', { sessionId, content: 'And tidied the footer.', siteId: 'site_acme' });
     await card.getByText('And tidied the footer.').first().waitFor(WAIT);
     expect(d.page.frames().filter((f) => f.url().startsWith('http://sites.sandbox.localhost')).length).toBe(1);

@@ -9,18 +9,50 @@ export const SAMPLE_TOOL = 'archive_notes';
 /** The Docs installation: the app catalog's Docs entries and the pack `npm start` rolls out share it. */
 export const DOCS_INSTALLATION_ID = 'inst-docs';
 
+/**
+ * The board a person sees: today's notes as cards, a field to add one and the archive action,
+ * in the app's own colours (the kit's variables, as a plugin's page has none of the host's).
+ * What the app heard from the host (its route, whether a bridge reached it, the host's replies,
+ * the last tool result, document action and event) is kept on a hidden status element's data
+ * attributes for whoever checks the app, never shown.
+ */
 export const SAMPLE_APP_HTML = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Sample board</title></head>
+<html><head><meta charset="utf-8"><title>Sample board</title>
+<style>
+:root { --tavelo-bg: #0b0b0f; --tavelo-fg: #ececf1; --tavelo-card: #15151c; --tavelo-border: #2a2a35; --tavelo-muted: #a3a3b0; --tavelo-accent: #5b58ec; --tavelo-accent-hover: #4f4ce0; --tavelo-accent-fg: #ffffff; --tavelo-focus: #9d9bff; --tavelo-input: #101016; --tavelo-success: #4ccf8f; --tavelo-danger: #f16b6b; --tavelo-radius: 10px; color-scheme: dark; }
+@media (prefers-color-scheme: light) {
+  :root { --tavelo-bg: #f6f6f9; --tavelo-fg: #15151c; --tavelo-card: #ffffff; --tavelo-border: #dcdce4; --tavelo-muted: #55555f; --tavelo-input: #ffffff; --tavelo-success: #1f9d63; --tavelo-danger: #c93c3c; color-scheme: light; }
+}
+* { box-sizing: border-box; }
+body { margin: 0; padding: 16px; background: var(--tavelo-bg); color: var(--tavelo-fg); font: 14px/1.45 system-ui, sans-serif; }
+.board-head { display: flex; align-items: center; justify-content: space-between; gap: 12px; margin-bottom: 12px; }
+h1 { margin: 0; font-size: 16px; font-weight: 600; }
+.count { color: var(--tavelo-muted); font-size: 12px; }
+.notes { display: grid; gap: 8px; margin: 0 0 12px; padding: 0; list-style: none; }
+.note { padding: 10px 12px; border: 1px solid var(--tavelo-border); border-radius: var(--tavelo-radius); background: var(--tavelo-card); }
+.note[data-archived] { opacity: 0.55; text-decoration: line-through; }
+.add { display: flex; gap: 8px; }
+input { flex: 1; min-width: 0; padding: 7px 10px; border: 1px solid var(--tavelo-border); border-radius: 8px; background: var(--tavelo-input); color: inherit; font: inherit; }
+button { padding: 7px 12px; border: 0; border-radius: 8px; background: var(--tavelo-accent); color: var(--tavelo-accent-fg); font: inherit; font-weight: 600; cursor: pointer; }
+button:hover { background: var(--tavelo-accent-hover); }
+button:disabled { opacity: 0.6; cursor: default; }
+input:focus-visible, button:focus-visible { outline: 2px solid var(--tavelo-focus); outline-offset: 1px; }
+.notice { min-height: 1.45em; margin: 10px 0 0; color: var(--tavelo-muted); font-size: 13px; }
+.notice[data-tone="done"] { color: var(--tavelo-success); }
+.notice[data-tone="error"] { color: var(--tavelo-danger); }
+</style></head>
 <body>
-<h1 id="title">Sample board</h1>
-<p id="route"></p>
-<p id="bridge"></p>
-<p id="tool-result"></p>
-<p id="last-action"></p>
-<p id="last-event"></p>
-<p id="host-replies"></p>
+<header class="board-head"><h1 id="title">Sample board</h1><span class="count" id="count">2 notes</span></header>
+<ul class="notes" id="notes" aria-label="Notes on the board">
+<li class="note">Call Dana back about the renewal</li>
+<li class="note">Send the updated quote to Lee</li>
+</ul>
+<div class="add">
+<input id="edit" type="text" aria-label="Notes" placeholder="Write a note">
 <button id="call-tool" type="button">Archive notes</button>
-<label><input id="edit" type="text" aria-label="Notes"></label>
+</div>
+<p class="notice" id="notice" role="status"></p>
+<output id="status" hidden></output>
 <script>
 (function () {
   var next = 1, waiting = {};
@@ -32,7 +64,13 @@ export const SAMPLE_APP_HTML = `<!doctype html>
     });
   }
   function notify(method, params) { window.parent.postMessage({ jsonrpc: '2.0', method: method, params: params || {} }, '*'); }
-  function text(id, value) { document.getElementById(id).textContent = value; }
+  var status = document.getElementById('status');
+  function note(name, value) { status.setAttribute('data-' + name, value); }
+  function tell(text, tone) {
+    var notice = document.getElementById('notice');
+    notice.textContent = text;
+    notice.setAttribute('data-tone', tone);
+  }
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent) return;
     var m = event.data || {};
@@ -41,25 +79,36 @@ export const SAMPLE_APP_HTML = `<!doctype html>
       if (m.error) w.reject(m.error); else w.resolve(m.result);
       return;
     }
-    if (m.method === 'tavelo/notifications/route') text('route', 'Route: ' + m.params.route);
-    if (m.method === 'tavelo/notifications/document-action') text('last-action', 'Action: ' + m.params.action);
-    if (m.method === 'tavelo/notifications/host-event') text('last-event', 'Event: ' + m.params.event + ' on ' + (m.params.route || 'no route'));
+    if (m.method === 'tavelo/notifications/route') note('route', m.params.route);
+    if (m.method === 'tavelo/notifications/document-action') note('last-action', m.params.action);
+    if (m.method === 'tavelo/notifications/host-event') note('last-event', m.params.event + ' on ' + (m.params.route || 'no route'));
   });
   var parentBridge;
   try { parentBridge = window.parent.desktop; } catch (e) { parentBridge = undefined; }
-  text('bridge', typeof window.desktop === 'undefined' && typeof parentBridge === 'undefined' ? 'No bridge here.' : 'Bridge reached!');
+  note('bridge', typeof window.desktop === 'undefined' && typeof parentBridge === 'undefined' ? 'none' : 'reached');
   request('ui/initialize', {}).then(function (init) {
-    text('route', 'Route: ' + ((init.hostContext && init.hostContext.route) || 'none'));
+    note('route', (init.hostContext && init.hostContext.route) || 'none');
     var methods = ['tavelo/window-title', 'tavelo/office/status', 'tavelo/not-a-method'];
     return Promise.all(methods.map(function (m) {
       return request(m, { title: 'Sample board' }).then(function () { return m + ': ok'; }, function (e) { return m + ': ' + e.code; });
     }));
-  }).then(function (lines) { text('host-replies', lines.join('; ')); });
+  }).then(function (lines) { note('host-replies', lines.join('; ')); });
   request('tavelo/document-window', { docType: 'md', title: 'Sample notes', autoSave: false, editable: true, supported: ['file.save', 'edit.undo', 'edit.redo', 'file.rename'], saving: false, viewState: {} }).catch(function () {});
-  document.getElementById('call-tool').addEventListener('click', function () {
+  var archive = document.getElementById('call-tool');
+  archive.addEventListener('click', function () {
+    archive.disabled = true;
     request('tools/call', { name: '${SAMPLE_TOOL}', arguments: { count: 2 } }).then(function (r) {
-      text('tool-result', (r.isError ? 'Error: ' : 'Result: ') + (r.content && r.content[0] ? r.content[0].text : ''));
-    }, function (e) { text('tool-result', 'Failed: ' + e.message); });
+      var text = r.content && r.content[0] ? r.content[0].text : '';
+      note('tool-result', (r.isError ? 'error: ' : '') + text);
+      if (r.isError) { tell(text || 'The notes could not be archived.', 'error'); archive.disabled = false; return; }
+      document.querySelectorAll('.note').forEach(function (item) { item.setAttribute('data-archived', ''); });
+      document.getElementById('count').textContent = 'All notes archived';
+      tell(text, 'done');
+    }, function (e) {
+      note('tool-result', 'failed: ' + e.message);
+      tell('The notes could not be archived.', 'error');
+      archive.disabled = false;
+    });
   });
   document.getElementById('edit').addEventListener('input', function (e) { notify('tavelo/dirty', { dirty: e.target.value !== '' }); });
 })();
