@@ -40,6 +40,10 @@ describe('inbox', () => {
     await page.getByTestId('conversation-thread').evaluate((el) => (el.scrollTop = 0));
     await page.getByText(seededLine(0), { exact: true }).waitFor(WAIT);
     await page.getByTestId('system-notice').waitFor(WAIT);
+    // The thread opens each day with a divider naming it.
+    const firstDay = page.getByTestId('conversation-thread').getByRole('separator').first();
+    await firstDay.waitFor(WAIT);
+    expect(await firstDay.textContent()).toMatch(/\b20\d\d$/);
 
     await row(page, FIXED_CONVERSATIONS.voice).click();
     await expect.poll(() => title(page), WAIT).toBe('Victor Voice');

@@ -82,6 +82,23 @@ describe('team chat', () => {
     expect(await chip.getAttribute('aria-pressed')).toBe('true');
     await chip.click();
     await expect.poll(() => sent.getByTestId('chat-reactions').count(), { timeout: 30_000 }).toBe(0);
+
+    // A quoted reply: the composer shows what it answers, the sent reply quotes it and leads back to it.
+    const quoted = room.locator(`[data-message-id="${await sent.getAttribute('data-message-id')}"]`);
+    await sent.hover();
+    await sent.getByRole('button', { name: 'Quote' }).click();
+    const quoting = d.page.getByTestId('chat-composer-quote');
+    await quoting.waitFor({ timeout: 30_000 });
+    expect(await quoting.textContent()).toContain('Replying to ');
+    await input.fill('Agreed, quoting you');
+    await input.press('Enter');
+    const answer = room.getByTestId('chat-message').filter({ hasText: 'Agreed, quoting you' });
+    const quote = answer.getByTestId('chat-message-quote');
+    await quote.waitFor({ timeout: 30_000 });
+    expect(await quote.textContent()).toContain('Contact: Avery Stone');
+    expect(await quoting.count()).toBe(0);
+    await quote.click();
+    await expect.poll(async () => (await quoted.getAttribute('class')) ?? '', { timeout: 30_000 }).toContain('chat-message-flash');
   });
 
   it('opens a thread, searches, lists people, and resizes and maximizes the side panel', async () => {
@@ -311,11 +328,13 @@ describe('team chat', () => {
 
     await d.page.getByRole('button', { name: 'New chat', exact: true }).click();
     const chatDialog = d.page.getByRole('dialog', { name: 'New chat' });
-    const person = chatDialog.getByRole('list', { name: 'People' }).getByRole('button').first();
+    // Morgan has a work number: the direct chat's header calls it.
+    const person = chatDialog.getByRole('list', { name: 'People' }).getByRole('button').filter({ hasText: 'Morgan' });
     const name = ((await person.textContent()) ?? '').trim();
     await person.click();
     await expect.poll(() => room.locator('h2').textContent(), { timeout: 30_000 }).toBe(name);
     expect(await chatDialog.count()).toBe(0);
+    expect(await room.getByTestId('room-call').getAttribute('aria-label')).toBe('Call — Call work phone');
   });
 
   it('loads older pages on scroll, refreshes once after a dropped socket, and sends the row actions to the server', async () => {

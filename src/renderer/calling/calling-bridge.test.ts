@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { CallingUnavailableError, hasCallingApi, hasCallingBridge, requireCallingBridge, setCallingBridgeOverride, useCallingApi } from './calling-bridge';
+import { CallingUnavailableError, requireCallingBridge, setCallingBridgeOverride, useCallingApi } from './calling-bridge';
 import type { DesktopBridge } from '../../shared/bridge/api';
 
 const bridge = (name: string) => ({ auth: {}, name }) as unknown as DesktopBridge;
@@ -13,7 +13,7 @@ describe('calling bridge accessors', () => {
   it('prefer the handed-over bridge, then the window bridge', () => {
     const fromWindow = bridge('window');
     (window as { desktop?: unknown }).desktop = fromWindow;
-    expect([requireCallingBridge(), useCallingApi(), hasCallingBridge()]).toEqual([fromWindow, fromWindow, true]);
+    expect([requireCallingBridge(), useCallingApi()]).toEqual([fromWindow, fromWindow]);
     const handed = bridge('handed');
     setCallingBridgeOverride(handed);
     expect([requireCallingBridge(), useCallingApi()]).toEqual([handed, handed]);
@@ -23,9 +23,8 @@ describe('calling bridge accessors', () => {
     expect(() => requireCallingBridge()).toThrow(CallingUnavailableError);
     expect(() => requireCallingBridge()).toThrow('Calling is not available here.');
     expect(useCallingApi()).toBeNull();
-    expect(hasCallingApi(useCallingApi())).toBe(false);
-    // The handed-over bridge alone does not make the page a desktop page.
-    setCallingBridgeOverride(bridge('handed'));
-    expect([hasCallingBridge(), hasCallingApi(useCallingApi())]).toEqual([false, true]);
+    const handed = bridge('handed');
+    setCallingBridgeOverride(handed);
+    expect(useCallingApi()).toBe(handed);
   });
 });

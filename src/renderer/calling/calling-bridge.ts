@@ -30,15 +30,5 @@ export function useCallingApi(): DesktopBridge | null {
   return hasDesktopBridge() ? requireDesktopBridge() : null;
 }
 
-/** Whether the page's own desktop bridge exists (the handed-over one is not consulted). */
-export function hasCallingBridge(): boolean {
-  return hasDesktopBridge();
-}
-
-/** Whether a calling API value is present. */
-export function hasCallingApi(api: DesktopBridge | null | undefined): api is DesktopBridge {
-  return api !== null && api !== undefined && typeof api === 'object';
-}
-
 /** The audio state a window shows before the engine's first state arrives. */
 export { fallbackAudioDeviceState } from '../../shared/calling/records';

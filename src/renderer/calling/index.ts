@@ -22,6 +22,7 @@ export { CallbackOfferActionListener, CallbackOfferNotices } from './phone/Callb
 export { presenceKey, useChannelPresence, usePresenceMap, type Presence } from './presence/people-presence';
 export { AgentRoutingAccountSections } from './routing/RoutingMenus';
 export { WrapUpElsewhere } from './routing/WrapUpElsewhere';
+export { SoftphoneToggle } from './softphone/SoftphoneToggle';
 export { queueCallbackRoute } from './routing/held-callback-time';
 export { useAssistantCapabilities } from './use-assistant-capabilities';
 export type { CallWindowMeetingPieces } from './window/call-window-meeting-pieces';

@@ -27,6 +27,6 @@ export { failureText, taskRequest } from './tasks/task-request';
 export { epicLabel, useTask, useTaskEpics, useTaskList, useTasksById } from './tasks/use-task-queries';
 export { findSavedViewByName, openPowerDialerOfFoundView } from './views/assistant-dialer';
 export { SavedViewCampaignPiecesProvider, type AiCampaignRunControls, type CampaignDialogProps, type SavedViewCampaignPieces } from './views/saved-view-campaign-slot';
-export { savedViewKeys } from './views/saved-view-hooks';
+export { savedViewKeys, useSavedView } from './views/saved-view-hooks';
 export { normalizeSavedView, type SavedView } from './views/saved-view';
 export { loadApplicationRecordPage, loadApplicationsView, loadContactPage, loadContactsView, loadLeadFormRoute, loadLeadRecordPage, loadLeadsView, loadMarketingSettingsPage, loadPublicRoutes } from './loaders';

@@ -140,6 +140,13 @@ export const messagesEn = {
     failed: 'The page could not be opened.',
     opened: 'Opened {path}',
   },
+  'dialer.softphoneToggle': {
+    turnOn: 'Turn the phone on',
+    turnOff: 'Turn the phone off',
+    on: 'Phone on: calls ring here',
+    off: 'Phone off: calls do not ring here',
+    busy: 'The phone cannot be switched during a call',
+  },
   'frame.launcher': {
     label: 'Show Tavelo',
     tooltip: 'Show Tavelo over this page',

@@ -14,6 +14,7 @@ import { useServiceInvalidation } from '../shell/ground/realtime/useServiceInval
 import { useSocket } from '../shell/ground/realtime/SocketProvider';
 import { useAcceptChatOffer, useDeclineChatOffer, useDismissNotifications, useNotificationList, useSnoozeTask } from './api';
 import { errorText } from './api-request';
+import { CallAlertGroup } from './CallAlertGroup';
 import { NotificationGroup } from './NotificationGroup';
 import { CALL_ALERT_KINDS, CHAT_OFFER_KINDS, PLUGIN_KINDS, TASK_ALERT_KINDS, parseChatOfferNotification, pluginNotificationRoute, type NotificationRecord } from './records';
 import { conversationRoute, taskRoute } from './routes';
@@ -68,6 +69,7 @@ export function NotificationsBell({ onNavigate }: { onNavigate: (href: string) =
   const rows = useMemo(() => list.data?.pages.flatMap((p) => p.items) ?? [], [list.data]);
   const grouped = GROUPS.map((g) => ({
     label: g.label,
+    kinds: g.kinds,
     rows: rows.filter((r) => (g.kinds ? g.kinds.includes(String(r.type)) : !KNOWN.has(String(r.type)))),
   })).filter((g) => g.rows.length > 0);
   const failed = (error: unknown) => toast.error(errorText(error, 'Failed to dismiss notifications'));
@@ -84,30 +86,43 @@ export function NotificationsBell({ onNavigate }: { onNavigate: (href: string) =
         <Popover.Content className="tavelo-notifications-panel" role="region" aria-label="Notifications" data-testid="tavelo-notifications-panel" align="end" sideOffset={6} collisionPadding={8}>
           {list.isError && <p className="tavelo-alert">{errorText(list.error, 'Failed to fetch notifications')}</p>}
           {!list.isLoading && rows.length === 0 && <p>No notifications.</p>}
-          {grouped.map((group) => (
-            <NotificationGroup
-              key={group.label}
-              label={group.label}
-              rows={group.rows}
-              onRowClick={(row) => {
-                const href = notificationHref(row);
-                if (!href) return;
-                setOpen(false);
-                onNavigate(href);
-              }}
-              onSnooze={(taskId, until) => snooze.mutate({ id: taskId, snoozedUntil: until.toISOString() })}
-              onAcceptOffer={(_e, conversationId) =>
-                accept.mutate(conversationId, {
-                  onSuccess: () => {
-                    setOpen(false);
-                    onNavigate(conversationRoute(conversationId));
-                  },
-                })
-              }
-              onDeclineOffer={(_e, conversationId) => decline.mutate(conversationId)}
-              onDismiss={(_e, id) => dismiss.mutate({ notificationIds: [id] }, { onError: failed })}
-            />
-          ))}
+          {grouped.map((group) =>
+            group.kinds === CALL_ALERT_KINDS ? (
+              <CallAlertGroup
+                key={group.label}
+                label={group.label}
+                rows={group.rows}
+                onOpen={(row) => {
+                  setOpen(false);
+                  onNavigate(notificationHref(row) ?? '/phone');
+                }}
+                onDismiss={(id) => dismiss.mutate({ notificationIds: [id] }, { onError: failed })}
+              />
+            ) : (
+              <NotificationGroup
+                key={group.label}
+                label={group.label}
+                rows={group.rows}
+                onRowClick={(row) => {
+                  const href = notificationHref(row);
+                  if (!href) return;
+                  setOpen(false);
+                  onNavigate(href);
+                }}
+                onSnooze={(taskId, until) => snooze.mutate({ id: taskId, snoozedUntil: until.toISOString() })}
+                onAcceptOffer={(_e, conversationId) =>
+                  accept.mutate(conversationId, {
+                    onSuccess: () => {
+                      setOpen(false);
+                      onNavigate(conversationRoute(conversationId));
+                    },
+                  })
+                }
+                onDeclineOffer={(_e, conversationId) => decline.mutate(conversationId)}
+                onDismiss={(_e, id) => dismiss.mutate({ notificationIds: [id] }, { onError: failed })}
+              />
+            ),
+          )}
           {list.hasNextPage && (
             <button type="button" className="tavelo-button" data-variant="ghost" disabled={list.isFetchingNextPage} onClick={() => void list.fetchNextPage()}>
               Show more

@@ -8,12 +8,13 @@ vi.mock('../shell/ground/auth', () => ({ useAuth: () => ({ user: { id: 'u1' } })
 vi.mock('./use-notification-listeners', () => ({ useChatOfferNotifications: () => {}, useTaskAlertNotifications: () => {} }));
 vi.mock('../shell/ground/realtime/useServiceInvalidation', () => ({ useServiceInvalidation: () => {} }));
 vi.mock('../shell/ground/realtime/SocketProvider', () => ({ useSocket: () => ({ client: null, isConnected: false }) }));
+const dismissed = vi.hoisted(() => vi.fn());
 vi.mock('./api', () => {
   const idle = { mutate: () => {}, isPending: false };
   const page = { items: [{ id: 'n1', type: 'voicemail_new', preview: { title: 'Voicemail from Ana' } }] };
   return {
     useNotificationList: () => ({ data: { pages: [page] }, isLoading: false, isError: false, hasNextPage: false }),
-    useDismissNotifications: () => idle,
+    useDismissNotifications: () => ({ mutate: dismissed, isPending: false }),
     useAcceptChatOffer: () => idle,
     useDeclineChatOffer: () => idle,
     useSnoozeTask: () => idle,
@@ -22,7 +23,7 @@ vi.mock('./api', () => {
 
 afterEach(cleanup);
 
-function renderBell() {
+function renderBell(onNavigate: (href: string) => void = () => {}) {
   let navigate!: NavigateFunction;
   function Navigator() {
     navigate = useNavigate();
@@ -32,7 +33,7 @@ function renderBell() {
     <QueryClientProvider client={new QueryClient()}>
       <MemoryRouter initialEntries={['/chat']}>
         <Navigator />
-        <NotificationsBell onNavigate={() => {}} />
+        <NotificationsBell onNavigate={onNavigate} />
       </MemoryRouter>
     </QueryClientProvider>,
   );
@@ -48,6 +49,21 @@ describe('the notifications panel over a page that moves', () => {
     await go('/chat/general', true);
     expect(screen.getByRole('region', { name: 'Notifications' })).toBeTruthy();
     await go('/tasks', false);
+    expect(screen.queryByRole('region', { name: 'Notifications' })).toBeNull();
+  });
+});
+
+describe('the calls of the notifications panel', () => {
+  it('shows a voicemail as its card: Listen opens the phone page and closes the panel, dismiss removes it', async () => {
+    const onNavigate = vi.fn();
+    renderBell(onNavigate);
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    const card = await screen.findByRole('dialog', { name: 'Voicemail: Unknown caller' });
+    expect(card.textContent).toContain('Voicemail from Ana');
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss notification' }));
+    expect(dismissed).toHaveBeenCalledWith({ notificationIds: ['n1'] }, expect.anything());
+    fireEvent.click(screen.getByRole('button', { name: 'Listen' }));
+    expect(onNavigate).toHaveBeenCalledWith('/phone');
     expect(screen.queryByRole('region', { name: 'Notifications' })).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
-import { Filter, ImageOff } from 'lucide-react';
+import { Filter } from 'lucide-react';
 import { Popover } from 'radix-ui';
 import { SEND_CHANNELS, TENDER_TYPES, type SendChannel, type TenderType } from '../../../shared/crm/quoting';
 import { acceptExternalPaymentSchema, fieldMessages, sendQuoteSchema } from '../../../shared/crm/quote-forms';
@@ -12,7 +12,6 @@ import { apiClient } from '../../shell/ground/api/api-client';
 import { toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
-import { isLoadableImageUrl } from '../../ui/media/image-policy';
 import { tQuotes } from './quote-messages';
 import './quoting.css';
 
@@ -191,23 +190,5 @@ export function MultiSelectFilter({ value, onChange, options, label }: { value: 
         </Popover.Content>
       </Popover.Portal>
     </Popover.Root>
-  );
-}
-
-const LOGO_SIZES: ReadonlyMap<string, [number, number, number]> = new Map([
-  ['sm', [24, 20, 12]],
-  ['md', [32, 28, 16]],
-  ['lg', [48, 42, 22]],
-]);
-
-export function LogoWithName({ name, logo, className, size = 'md' }: { name: string; logo?: string; className?: string; size?: 'sm' | 'md' | 'lg' }) {
-  const [box, image, icon] = LOGO_SIZES.get(size) ?? LOGO_SIZES.get('md')!;
-  return (
-    <span className={className} style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ width: box, height: box, border: '1px solid var(--tavelo-border)', borderRadius: 6, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        {logo && isLoadableImageUrl(logo) ? <img src={logo} alt={name} style={{ maxWidth: image, maxHeight: image, objectFit: 'contain' }} /> : <ImageOff size={icon} aria-hidden />}
-      </span>
-      {name}
-    </span>
   );
 }

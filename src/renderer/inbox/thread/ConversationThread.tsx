@@ -7,10 +7,16 @@ import { useOptimisticMessage } from '../composer/composer-store';
 import { plainTextToHtml } from '../composer/optimistic';
 import { useRetryConversationMessage } from '../composer/use-send';
 import { useConversationMessages } from '../data/use-conversation-messages';
-import { ConversationMessageRow, type ThreadIdentity } from './MessageRow';
+import { ConversationMessageRow, ThreadDivider, type ThreadIdentity } from './MessageRow';
 import { publishThreadBridge } from './thread-bridge';
 
 const LOAD_OLDER_WITHIN_PX = 200;
+
+/** The calendar day a message was sent on, as its divider reads. */
+function threadDayLabel(createdAt: string | undefined): string {
+  const at = new Date(createdAt ?? '');
+  return Number.isNaN(at.getTime()) ? '' : at.toLocaleDateString(undefined, { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+}
 
 export interface ConversationThreadProps {
   conversationId: string;
@@ -42,6 +48,8 @@ function ThreadMessages({ conversationId, identity, canCreateMessages = false, s
     const shown = optimistic.channel === 'email' ? { ...optimistic, body: plainTextToHtml(optimistic.body) } : optimistic;
     return [...stored, shown];
   }, [stored, optimistic]);
+  // Each day opens with a divider naming it.
+  const days = useMemo(() => messages.map((m) => threadDayLabel(m.createdAt)), [messages]);
   // A send that never reached the server has nothing to retry there: its text is back in the draft.
   const unsentId = messages !== stored ? optimistic?.id : undefined;
   const scroller = useRef<HTMLDivElement>(null);
@@ -132,6 +140,7 @@ function ThreadMessages({ conversationId, identity, canCreateMessages = false, s
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+            {days[item.index] && days[item.index] !== days[item.index - 1] && <ThreadDivider label={days[item.index]!} />}
             <ConversationMessageRow
               message={messages[item.index]!}
               identity={identity}

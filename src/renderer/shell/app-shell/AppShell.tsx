@@ -12,7 +12,7 @@ import { AppWindowView } from '../../plugins';
 import { RouteTitleBar } from '../../plugins';
 import { SignedOutJoin, startDeepLinkInbox } from '../deep-links';
 import { OfflineDocsEntry } from '../../plugins';
-import { WrapUpElsewhere } from '../../calling';
+import { SoftphoneToggle, WrapUpElsewhere } from '../../calling';
 import { isNotificationView, type NotificationViewName } from '../../notifications';
 import { DesktopDialerProvider } from '../../inbox';
 import { mainWindowMakeCall } from '../../calling';
@@ -47,7 +47,7 @@ function NotificationsBell(props: { onNavigate: (href: string) => void }) {
   );
 }
 
-const TITLE_BAR_PIECES = { NotificationsBell, WrapUpElsewhere };
+const TITLE_BAR_PIECES = { NotificationsBell, SoftphoneToggle, WrapUpElsewhere };
 
 export function AppShell({ search }: { search?: string }) {
   return (

@@ -13,6 +13,9 @@ import { useSessionScreens, type SessionScreens } from '../../assistant/session-
 import { sessionScreens } from '../../sessions/session-screens';
 import type { TitleBarPieces } from './DesktopTitleBar';
 import { MainShell } from './MainShell';
+import { SoftphoneToggle } from '../../calling/softphone/SoftphoneToggle';
+import { readPhoneEnabled } from '../../calling/phone-switch';
+import { startingCallingState, type CallSnapshot } from '../../../shared/calling/records';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -159,6 +162,36 @@ describe('MainShell', () => {
     expect(screen.getByTestId('tavelo-calls-banner').textContent).toContain('Connecting calls…');
     fireEvent.click(screen.getByRole('button', { name: 'Retry now' }));
     expect(command).toHaveBeenCalledWith({ type: 'reconnect' });
+  });
+
+  it('switches the softphone from the title bar, but not during a call', async () => {
+    let publish: (state: unknown) => void = () => {};
+    await renderShell({
+      titleBarPieces: { SoftphoneToggle },
+      calling: {
+        getState: async () => ({ ...startingCallingState(), registration: { status: 'registered', message: null } }),
+        onStateChanged: (listener: (state: unknown) => void) => {
+          publish = listener;
+          return () => {};
+        },
+        command: async () => ({ ok: true }),
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Turn the phone off' }));
+    expect(readPhoneEnabled()).toBe(false);
+    const off = screen.getByRole('button', { name: 'Turn the phone on' });
+    expect(off.title).toBe('Phone off: calls do not ring here');
+    fireEvent.click(off);
+    expect(readPhoneEnabled()).toBe(true);
+    const call: CallSnapshot = {
+      id: 'call-1', organizationId: null, cdrId: 'cdr-1', queueName: null, cnam: null, direction: 'inbound', remoteParty: '+14155550170', status: 'connected',
+      muted: false, error: null, notice: null, pending: null, heldSince: null, connectedAt: 1, consultation: null, parked: null,
+    };
+    act(() => publish({ ...startingCallingState(), registration: { status: 'registered', message: null }, calls: [call] }));
+    const busy = screen.getByRole('button', { name: 'Turn the phone off' }) as HTMLButtonElement;
+    expect([busy.disabled, busy.title]).toEqual([true, 'The phone cannot be switched during a call']);
+    act(() => publish({ ...startingCallingState(), registration: { status: 'registered', message: null }, calls: [{ ...call, status: 'ended' }] }));
+    expect((screen.getByRole('button', { name: 'Turn the phone off' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('acts on deep links: join opens the join screen, dial asks first', async () => {

@@ -6,7 +6,7 @@ import { initialsOf } from '../shell/channel-list';
 import { agentPlanKey, agentsPausedText, settledNoticeText, type AgentStream } from '../shell/agent-streams';
 import { MessageRow } from '../room/MessageRow';
 import { agentToolStatus } from '../room/agent-turn';
-import { THINKING, TurnActivityIndicator } from './turn-activity';
+import { thinkingActivity, TurnActivityIndicator, type ActivityMessage } from './turn-activity';
 import './agents.css';
 
 export interface AgentStreamBubbleProps {
@@ -34,6 +34,12 @@ export function agentStreamBubbleProps(
   };
 }
 
+/** The live turn as the transcript the thinking test reads: its tools, then the text so far. */
+function streamTranscript(stream: AgentStream): ActivityMessage[] {
+  const tools: ActivityMessage[] = stream.tools.map((tool) => ({ role: 'tool', tool: { status: tool.status } }));
+  return stream.text ? [...tools, { role: 'assistant', content: stream.text, progress: { status: 'streaming' } }] : tools;
+}
+
 export function AgentStreamBubble({ stream, displayName, initials, imageUrl, plan }: AgentStreamBubbleProps) {
   if (stream.settled) {
     return (
@@ -42,7 +48,7 @@ export function AgentStreamBubble({ stream, displayName, initials, imageUrl, pla
       </p>
     );
   }
-  const toolStarted = stream.tools.some((tool) => tool.status === 'started');
+  const activity = thinkingActivity(streamTranscript(stream), { reasoningActive: Boolean(stream.reasoning) });
   return (
     <MessageRow
       id={`live-${stream.turnKey}`}
@@ -77,7 +83,7 @@ export function AgentStreamBubble({ stream, displayName, initials, imageUrl, pla
           {stream.text}
         </p>
       ) : (
-        !stream.reasoning && !toolStarted && <TurnActivityIndicator activity={THINKING} seed={stream.turnKey} appearAfterMs={0} />
+        activity && <TurnActivityIndicator activity={activity} seed={stream.turnKey} appearAfterMs={0} />
       )}
     </MessageRow>
   );

@@ -135,6 +135,16 @@ describe('activity', () => {
     expect(screen.getByTestId('chat-agent-reasoning').textContent).toBe('Weighing the two carriers');
     expect(screen.queryByTestId('turn-activity')).toBeNull();
   });
+
+  it.each([
+    ['nothing yet', [], '', true],
+    ['a finished tool', [{ displayName: 'Search', status: 'completed' }], '', true],
+    ['a tool still running', [{ displayName: 'Search', status: 'started' }], '', false],
+    ['text streaming', [], 'Checking the records', false],
+  ])('a live reply with %s shows the thinking line: %s', (_name, tools, text, thinking) => {
+    render(<AgentStreamBubble stream={{ turnKey: 't', profileId: 'p', text, reasoning: '', tools }} displayName="Researcher" initials="RE" />);
+    expect(screen.queryByTestId('turn-activity') !== null).toBe(thinking);
+  });
 });
 
 describe('AI call card', () => {

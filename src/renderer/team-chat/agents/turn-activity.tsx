@@ -8,7 +8,7 @@ export interface TurnActivity {
   label: string;
 }
 
-export const THINKING: TurnActivity = { kind: 'thinking', label: 'Thinking…' };
+const THINKING: TurnActivity = { kind: 'thinking', label: 'Thinking…' };
 
 /** A transcript message as far as the thinking test reads it. */
 export interface ActivityMessage {

@@ -8,7 +8,7 @@ import { projectsApi } from '../../assistant';
 import { projectPaneStore, useProjectPane } from '../../assistant';
 import { useProjectThreads } from '../../assistant';
 import { useProjectRealtime } from '../../assistant';
-import { SearchField } from '../controls/list-controls';
+import { FilterChip, SearchField } from '../controls/list-controls';
 import { teamChatKeys } from '../data/keys';
 import { useAssistantProfiles, useOrgPeople, type AgentProfile } from '../data/people';
 import { MeetingDetailView, MeetingErrorBoundary } from './MeetingBlock';
@@ -67,19 +67,36 @@ export function ProjectMeetings() {
 function ProjectMeetingsList({ channelId }: { channelId: string }) {
   const query = useChannelMeetings(channelId);
   const [search, setSearch] = useState('');
+  // Pressing a status chip keeps that status only; pressing it again shows every meeting.
+  const [status, setStatus] = useState<'live' | 'ended' | null>(null);
   const names = useMeetingNames();
   const meetings = useMemo(() => (query.data?.pages ?? []).flatMap((p) => p.meetings), [query.data]);
-  const now = useNowWhileLive(meetings.some(isMeetingLive));
-  const shown = useMemo(() => meetings.filter((m) => matchesMeetingSearch(m, search, names)), [meetings, search, names]);
+  const liveCount = meetings.filter(isMeetingLive).length;
+  const now = useNowWhileLive(liveCount > 0);
+  const shown = useMemo(
+    () => meetings.filter((m) => matchesMeetingSearch(m, search, names) && (status === null || (status === 'live') === isMeetingLive(m))),
+    [meetings, search, names, status],
+  );
+  const toggle = (chip: 'live' | 'ended') => setStatus((current) => (current === chip ? null : chip));
   const total = query.data?.pages.at(-1)?.total ?? meetings.length;
   const open = (id: string) => projectPaneStore.getState().openMeetingDetails(id);
   return (
     <section className="tavelo-project-meetings" aria-label="Meetings" data-testid="project-meetings">
       <SearchField value={search} onChange={setSearch} label="Search meetings" placeholder="Search meetings" testId="project-meetings-search" />
+      {meetings.length > 0 && (
+        <div className="tavelo-project-meeting-filters" role="group" aria-label="Meeting status">
+          <FilterChip active={status === 'live'} count={liveCount} onClick={() => toggle('live')}>
+            Live
+          </FilterChip>
+          <FilterChip active={status === 'ended'} count={meetings.length - liveCount} onClick={() => toggle('ended')}>
+            Ended
+          </FilterChip>
+        </div>
+      )}
       {query.isError && <p role="alert">{query.error instanceof Error && query.error.message.trim() ? query.error.message : 'Failed to load the meetings'}</p>}
       {query.isPending && <p className="tavelo-meeting-muted">Loading meetings…</p>}
       {query.isSuccess && meetings.length === 0 && <p className="tavelo-meeting-muted">No meetings in this project yet.</p>}
-      {query.isSuccess && meetings.length > 0 && shown.length === 0 && <p className="tavelo-meeting-muted">No meeting matches this search.</p>}
+      {query.isSuccess && meetings.length > 0 && shown.length === 0 && <p className="tavelo-meeting-muted">{status && !search.trim() ? 'No meeting has this status.' : 'No meeting matches this search.'}</p>}
       <ul className="tavelo-project-meeting-list">
         {shown.map((meeting) => (
           <li key={meeting.id}>

@@ -69,6 +69,14 @@ describe('project meetings', () => {
     withClient(<ProjectMeetings />);
     await waitFor(() => expect(screen.getAllByTestId('project-meetings-row')).toHaveLength(2), WAIT);
     expect(api.get).toHaveBeenCalledWith('/v1/team-chat/channels/{channelId}/meetings', { params: { path: { channelId: 'c1' }, query: { page: 1, limit: 20 } } });
+    // The status chips count what is loaded and keep one status on a press, all again on a second.
+    const live = screen.getByRole('button', { name: 'Live 0' });
+    expect(screen.getByRole('button', { name: 'Ended 2' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(live);
+    expect([live.getAttribute('aria-pressed'), screen.queryAllByTestId('project-meetings-row').length]).toEqual(['true', 0]);
+    expect(screen.getByText('No meeting has this status.')).toBeTruthy();
+    fireEvent.click(live);
+    expect(screen.getAllByTestId('project-meetings-row')).toHaveLength(2);
     fireEvent.change(screen.getByLabelText('Search meetings'), { target: { value: 'renewals summary' } });
     expect(screen.getAllByTestId('project-meetings-row').map((r) => r.textContent)).toEqual([expect.stringContaining('Renewals')]);
     fireEvent.click(screen.getByTestId('project-meetings-row'));

@@ -16,7 +16,7 @@ describe('CallSplitButton', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Call — Work' }));
     expect(phone).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('call-options'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['🎥 Video', '☎ Work +1 555']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([' Video', ' Work +1 555']);
     fireEvent.click(screen.getAllByRole('menuitem')[0]!);
     expect(video).toHaveBeenCalledTimes(1);
   });

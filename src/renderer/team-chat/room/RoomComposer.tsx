@@ -1,6 +1,6 @@
 // The room's composer: a text box that grows to eleven lines, member mentions after "@" and
 // record mentions after "#", and a send that keeps the typed text when it fails.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import type { ChannelMember, RecordMention, TeamChatMessage } from '../../../shared/team-chat/records';
 import type { SendMessageInput } from '../data/message-api';
 import type { Presence } from '../../calling';
@@ -38,9 +38,11 @@ export interface RoomComposerProps {
   onSent: (message: TeamChatMessage) => void;
   /** Shown on the member mention menu's avatars. */
   presenceById?: ReadonlyMap<string, Presence>;
+  /** The message being replied to, shown above the text box. */
+  quote?: ReactNode;
 }
 
-export function RoomComposer({ members, currentUserId, send, onSent, presenceById }: RoomComposerProps) {
+export function RoomComposer({ members, currentUserId, send, onSent, presenceById, quote }: RoomComposerProps) {
   const [text, setText] = useState('');
   const [caret, setCaret] = useState(0);
   const [error, setError] = useState<string | null>(null);
@@ -50,6 +52,11 @@ export function RoomComposer({ members, currentUserId, send, onSent, presenceByI
   const [recordCandidates, setRecordCandidates] = useState<RecordMention[]>([]);
   const box = useRef<HTMLTextAreaElement>(null);
   useAutosizeTextarea(box, text);
+  // Starting a quoted reply puts the cursor where the reply is written.
+  const quoting = Boolean(quote);
+  useEffect(() => {
+    if (quoting) box.current?.focus();
+  }, [quoting]);
 
   const query = mentionQueryAt(text, caret);
   const memberCandidates = useMemo<MemberCandidate[]>(() => {
@@ -112,6 +119,7 @@ export function RoomComposer({ members, currentUserId, send, onSent, presenceByI
 
   return (
     <form className="tavelo-chat-composer" onSubmit={(event) => void submit(event)}>
+      {quote}
       {query?.trigger === '@' && (
         <MemberMentionMenu
           candidates={memberCandidates}

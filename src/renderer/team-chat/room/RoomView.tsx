@@ -18,7 +18,7 @@ import { useAssistantProfiles, type AgentProfile } from '../data/people';
 import { useRecordMentionLabels } from '../mentions/record-mentions';
 import { createProfileResolver, type ChatProfile, type ProfileResolver } from '../profiles/chat-profile';
 import { ProfilePanel } from '../profiles/ProfileHoverCard';
-import type { CallOption } from '../profiles/CallSplitButton';
+import { CallSplitButton, type CallOption } from '../profiles/CallSplitButton';
 import { profileCallOptions } from '../profiles/call-options';
 import { useChannelPresence, usePresenceMap, type Presence } from '../../calling';
 import { ChatPanelErrorBoundary } from '../panels/ChatShellLayout';
@@ -35,6 +35,7 @@ import { MessageListSkeleton, MessageRow, messageRowPropsEqual, type MessageRowA
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
+import { ComposerQuote, MessageQuote } from '../controls/quotes';
 import { typingIndicatorText } from './typing';
 import { AgentTurnMessage, AgentTurnOutcome, useAgentMessageContext, type AgentMessageContext } from './agent-turn';
 import { useOfferedBlocks } from '../../assistant';
@@ -55,6 +56,11 @@ interface RoomMessageContext {
   callOptionsFor: (profile: ChatProfile) => CallOption[];
   presenceFor: (profile: ChatProfile) => Presence | undefined;
   agent: AgentMessageContext;
+  /** Starts a reply that quotes the message. */
+  quote: (message: TeamChatMessage) => void;
+  /** The quoted message's author as the room names them. */
+  quotedAuthorName: (messageId: string) => string;
+  jumpToQuoted: (messageId: string) => void;
 }
 
 const NO_MEMBERS: ChannelMember[] = [];
@@ -123,14 +129,27 @@ export function RoomView({
   const [searchTerm, setSearchTerm] = useState('');
   const [flashed, setFlashed] = useState<string | null>(null);
   const [meetingId, setMeetingId] = useState<string | null>(null);
+  const [quoting, setQuoting] = useState<TeamChatMessage | null>(null);
+  useEffect(() => setQuoting(null), [channelId]);
   const { openDetails, openThread } = panel;
   const meetingThread = useMemo<MeetingThreadContextValue>(() => ({ openThread }), [openThread]);
   const approvalContext = useMemo<RoomApprovalContext>(() => ({ channelId, viewerUserId: currentUserId, members }), [channelId, currentUserId, members]);
   const resolveProfile = useMemo(() => createProfileResolver(people, agents), [people, agents]);
+  // A direct chat with a person is called the way that person's card calls them.
+  const peer = channel.directPeer?.kind === 'User' ? resolveProfile('User', channel.directPeer.peerId) : undefined;
+  const roomCallOptions = peer ? callOptionsFor(peer) : [];
   const memberUserIds = useMemo(() => members.filter((m) => (m.memberKind ?? 'User') === 'User').map((m) => m.memberId), [members]);
   useChannelPresence(memberUserIds);
   const presence = usePresenceMap(memberUserIds);
   const agent = useAgentMessageContext(channelId, currentUserId, members, people);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Read by the rows' quotes when drawn and pressed; a page coming in does not redraw every row.
+  const loaded = useRef({ messages: list.messages, authorOf: (message: TeamChatMessage) => teamChatAuthorName(message, channel, people) });
+  loaded.current = { messages: list.messages, authorOf: (message) => teamChatAuthorName(message, channel, people) };
+  const jumpToMessage = useCallback((messageId: string) => {
+    scroller.current?.querySelector(`[data-message-id="${CSS.escape(messageId)}"]`)?.scrollIntoView({ block: 'center' });
+    setFlashed(messageId);
+  }, []);
   const room = useMemo<RoomMessageContext>(
     () => ({
       currentUserId,
@@ -142,6 +161,12 @@ export function RoomView({
       callOptionsFor,
       presenceFor: (profile) => (profile.kind === 'User' ? presence.get(profile.id) : undefined),
       agent,
+      quote: setQuoting,
+      quotedAuthorName: (messageId) => {
+        const quoted = loaded.current.messages.find((m) => m.id === messageId);
+        return quoted ? loaded.current.authorOf(quoted) : 'Someone';
+      },
+      jumpToQuoted: jumpToMessage,
       react: (message, emoji, action) => {
         teamChatMessageApi.setReaction({ channelId, messageId: message.id, emoji, action }).then(
           (view) => view && typeof view === 'object' && upsertChannelMessage(client, channelId, view as TeamChatMessage),
@@ -149,7 +174,7 @@ export function RoomView({
         );
       },
     }),
-    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence, callOptionsFor, agent],
+    [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence, callOptionsFor, agent, jumpToMessage],
   );
 
   const rows = useMemo(() => messageListLayout(list.messages, dayLabelOf), [list.messages]);
@@ -166,7 +191,6 @@ export function RoomView({
   const versions = useRef(new WeakMap<object, number>());
   const renderVersion = versionOf(versions.current, room, resolveAuthor);
 
-  const scroller = useRef<HTMLDivElement>(null);
   const newestId = list.messages[list.messages.length - 1]?.id;
   useEffect(() => {
     const el = scroller.current;
@@ -227,6 +251,7 @@ export function RoomView({
               }}
             />
           )}
+          <CallSplitButton options={roomCallOptions} testId="room-call" />
           <button type="button" className="tavelo-chat-panel-button" aria-label="Search this chat" aria-pressed={panel.surface === 'search'} onClick={() => panel.toggle('search')}>
             <Search size={16} aria-hidden />
           </button>
@@ -274,8 +299,10 @@ export function RoomView({
         members={members}
         presenceById={presence}
         currentUserId={currentUserId}
-        send={(input) => teamChatMessageApi.sendMessage(channelId, input)}
+        quote={quoting && <ComposerQuote authorName={resolveAuthor(quoting).displayName} snippet={quoting.body.trim() || undefined} onCancel={() => setQuoting(null)} />}
+        send={(input) => teamChatMessageApi.sendMessage(channelId, quoting ? { ...input, replyToMessageId: quoting.id } : input)}
         onSent={(message) => {
+          setQuoting(null);
           upsertChannelMessage(client, channelId, message);
           playSoundCue('send');
         }}
@@ -300,10 +327,7 @@ export function RoomView({
                 onTermChange={setSearchTerm}
                 messages={list.messages}
                 onClose={panel.close}
-                onJump={(messageId) => {
-                  scroller.current?.querySelector(`[data-message-id="${CSS.escape(messageId)}"]`)?.scrollIntoView({ block: 'center' });
-                  setFlashed(messageId);
-                }}
+                onJump={jumpToMessage}
               />
             )}
             {panel.surface === 'agents' && (
@@ -386,11 +410,13 @@ function RoomMessageContent({ message, showDay, dayLabel, grouped, flashed, reso
               reactions={message.reactions}
               onToggle={(emoji, action) => room.react(message, emoji, action)}
               onReply={inThread || message.rootMessageId ? undefined : () => room.openThread(message.id)}
+              onQuote={inThread || message.rootMessageId ? undefined : () => room.quote(message)}
               copyText={message.body}
             />
           )
         }
       >
+        {message.replyTo && <MessageQuote replyTo={message.replyTo} authorName={room.quotedAuthorName(message.replyTo.messageId)} onJump={room.jumpToQuoted} />}
         {message.authorRef.kind === 'AssistantProfile' && message.turn ? (
           <RoomAgentTurn message={message} room={room} agentName={author.displayName} />
         ) : (

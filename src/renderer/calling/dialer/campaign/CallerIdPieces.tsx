@@ -54,8 +54,11 @@ export function CallerIdPicker<T extends FieldValues>({ control, name, label, de
                 <ul className="tavelo-number-options" role="listbox" aria-label="Phone number">
                   {(numbers.data ?? []).map((n: OrganizationNumber) => (
                     <li key={n.id} role="option" aria-selected={n.e164 === value} tabIndex={0} onClick={() => field.onChange(n.e164)} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && field.onChange(n.e164)}>
-                      {n.label ? `${n.label} · ` : ''}
-                      {formatNumber(n.e164)}
+                      <span>
+                        {n.label ? `${n.label} · ` : ''}
+                        {formatNumber(n.e164)}
+                      </span>
+                      <NumberBadges number={n} />
                     </li>
                   ))}
                 </ul>
@@ -174,6 +177,21 @@ export function PhoneNumberStatusBadge({ number }: { number: { status: string; t
   return (
     <span className="tavelo-badge" data-status={number.status} title={tip}>
       {text}
+    </span>
+  );
+}
+
+// The capabilities a number's badges name, in this order; a capability the record does not
+// mention gets no badge.
+const BADGED_CAPABILITIES = ['voice', 'sms', 'mms'] as const;
+
+function NumberBadges({ number }: { number: OrganizationNumber }) {
+  return (
+    <span className="tavelo-number-badges">
+      <PhoneNumberStatusBadge number={number} />
+      {BADGED_CAPABILITIES.filter((capability) => Object.hasOwn(number.capabilities, capability)).map((capability) => (
+        <PhoneNumberCapabilityBadge key={capability} capability={capability} supported={number.capabilities[capability] === true} />
+      ))}
     </span>
   );
 }

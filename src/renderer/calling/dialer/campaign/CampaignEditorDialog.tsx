@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useForm, Controller } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
-import type { SavedView } from '../../../crm';
+import { useSavedView, type SavedView } from '../../../crm';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
 import { CallScriptPicker } from '../CallScriptPicker';
 import { buildCampaignPayload, campaignConfigSchema, campaignFormDefaults, type CampaignFormValues } from './campaign-form';
@@ -33,6 +33,10 @@ function FieldError({ message }: { message?: string }) {
 
 export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: () => void }) {
   const save = useSaveCampaign(view.refType);
+  // A save names the revision it changes: the view as the server has it now, not the list's
+  // copy (which stands in only when that read fails).
+  const latest = useSavedView(view.id);
+  const current = latest.data ?? view;
   const [refusal, setRefusal] = useState<string | null>(null);
   const form = useForm<CampaignFormValues>({ defaultValues: campaignFormDefaults(view, view.definition), resolver: zodResolver(campaignConfigSchema) });
   const { register, control, handleSubmit, watch, formState } = form;
@@ -42,7 +46,7 @@ export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: 
     setRefusal(null);
     try {
       const payload = buildCampaignPayload(values);
-      await save.mutateAsync({ existingView: view, ...payload });
+      await save.mutateAsync({ existingView: current, ...payload });
       onDone();
     } catch (error) {
       setRefusal(error instanceof Error && error.message ? error.message : 'Failed to save Campaign');
@@ -129,7 +133,7 @@ export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: 
         <button type="button" className="tavelo-button" data-variant="outline" onClick={onDone}>
           Cancel
         </button>
-        <button type="submit" className="tavelo-button" disabled={save.isPending}>
+        <button type="submit" className="tavelo-button" disabled={save.isPending || latest.isLoading}>
           {save.isPending ? 'Saving…' : 'Save Campaign'}
         </button>
       </div>

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
@@ -10,6 +10,7 @@ import { setApiFetch } from '../../../shell/ground/api/api-fetch';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { buildCampaignPayload, campaignConfigSchema, campaignFormDefaults, NO_CALLER_ID, OUTSIDE_NUMBER, PROGRESSIVE_ONE_LINE, type CampaignFormValues } from './campaign-form';
 import { useRemoveCampaign, useSaveCampaign } from './campaign-mutations';
+import { CampaignEditorForm } from './CampaignEditorDialog';
 import { CallerIdField, PhoneNumberStatusBadge } from './CallerIdPieces';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
@@ -142,6 +143,25 @@ describe('saving and removing a Campaign', () => {
     expect(invalidated).toContainEqual(queryKeys.leads.lists());
   });
 
+  it('saves the editor against the revision the server has now, not the list\'s copy', async () => {
+    const stored = { id: 'v1', refType: 'lead', name: 'Renewals', campaignConfig: { callerId: { type: 'existing_number', number: '+14155551212' } } };
+    reply = (method, path) => (path.startsWith('/v1/views') ? ok({ ...stored, revision: method === 'GET' ? 5 : 6 }) : ok([]));
+    const viewCalls = () => calls.filter((c) => c.path.startsWith('/v1/views'));
+    const onDone = vi.fn();
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <CampaignEditorForm view={normalizeSavedView({ ...stored, revision: 2 })} onDone={onDone} />
+      </QueryClientProvider>,
+    );
+    const saveButton = screen.getByRole('button', { name: 'Save Campaign' }) as HTMLButtonElement;
+    expect(saveButton.disabled).toBe(true);
+    await vi.waitFor(() => expect(saveButton.disabled).toBe(false));
+    expect(viewCalls().map((c) => `${c.method} ${c.path}`)).toEqual(['GET /v1/views/v1']);
+    fireEvent.click(saveButton);
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(viewCalls()[1]).toMatchObject({ method: 'PATCH', path: '/v1/views/v1/campaign', body: { expectedRevision: 5 } });
+  });
+
   it('toasts a refusal with the server message and still refreshes', async () => {
     const { invalidated, wrapper } = setup();
     reply = () => new Response(JSON.stringify({ success: false, error: { code: 'CONFLICT', message: 'The view changed since it was loaded.' } }), { status: 409 });
@@ -173,6 +193,32 @@ describe('the caller-ID pieces', () => {
       ['An outside number', true],
     ]);
     expect(screen.queryByRole('textbox', { name: 'Number' })).toBeNull();
+  });
+
+  it('lists the numbers to pick with their status and capability badges', async () => {
+    reply = () =>
+      ok([
+        { id: 'n1', e164: '+14155551212', label: 'Main', status: 'active', type: 'owned', capabilities: { voice: true, sms: false } },
+        { id: 'n2', e164: '+442071838750', label: '', status: 'active', type: 'owned', capabilities: {} },
+      ]);
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <Field type="existing_number" />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Change number' }));
+    const list = await screen.findByRole('listbox', { name: 'Phone number' });
+    const [main, other] = await within(list).findAllByRole('option');
+    expect(calls[0]!.path).toBe('/v1/phone-numbers');
+    expect(main!.getAttribute('aria-selected')).toBe('true');
+    expect(within(main!).getByText('Main · +1 415 555 1212')).toBeTruthy();
+    expect(within(main!).getByText('Active').getAttribute('data-status')).toBe('active');
+    expect(within(main!).getByText('Voice').getAttribute('title')).toBe('Voice calls: This number can place and take calls.');
+    const sms = within(main!).getByText('SMS');
+    expect([sms.getAttribute('data-supported'), sms.getAttribute('title')]).toEqual(['false', 'This number does not support Text messages.']);
+    // A number whose record names no capability gets only its status.
+    expect(within(other!).queryByText('Voice')).toBeNull();
+    expect(within(other!).getByText('Active')).toBeTruthy();
   });
 
   it.each([

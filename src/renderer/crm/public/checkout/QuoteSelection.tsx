@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import type { QuoteDisplaySettings } from '../../../../shared/crm/public-forms';
 import { bestGroup, formatMoney, groupQuotesByCarrier, normalizeDisplaySettings, termCadence, type CarrierQuoteGroup, type TermChoice } from './quote-groups';
+import { LogoWithName } from '../../quoting/LogoWithName';
 
 const price = (t: TermChoice) => formatMoney(t.totalAmount, t.currency);
 
@@ -68,7 +69,9 @@ function CarrierCard({ group, best, selectedQuoteId, selectedTermName, onSelectQ
   return (
     <article className="tavelo-public-quote-card" aria-label={group.carrierName} data-carrier-id={group.carrierId}>
       {best ? <span className="tavelo-public-badge">Best value</span> : null}
-      <h3>{group.carrierName}</h3>
+      <h3>
+        <LogoWithName name={group.carrierName} logo={group.carrierLogo ?? undefined} />
+      </h3>
       {group.productName ? <p className="tavelo-public-muted">{group.productName}</p> : null}
       <TermSelector terms={group.terms} selectedTermName={selected ?? group.quoteSelectedTerm} onTermChange={choose} displayMode="grid" />
       {group.terms.length === 1 && group.terms[0] ? (

@@ -11,7 +11,7 @@ afterEach(() => {
 
 const term = (termName: string, total: number, savingsPercent?: number): TermChoice => ({ quoteId: 'q', termName, termLabel: termName, intervalCount: 1, intervalUnit: 'month', basePremium: total, totalFees: 0, totalAmount: total, currency: 'USD', ...(savingsPercent ? { savingsPercent } : {}) });
 const quotes = [
-  { id: 'q1', carrier: { id: 'c1', name: 'North' }, termOptions: [{ name: 'Monthly', intervalCount: 1, intervalUnit: 'month', pricing: { basePremium: 1, totalFees: 0, totalAmount: 10 } }] },
+  { id: 'q1', carrier: { id: 'c1', name: 'North', logo: 'https://cdn.example.com/north.png' }, termOptions: [{ name: 'Monthly', intervalCount: 1, intervalUnit: 'month', pricing: { basePremium: 1, totalFees: 0, totalAmount: 10 } }] },
   { id: 'q2', carrier: { id: 'c2', name: 'Bay' }, termOptions: [{ name: 'Annual', intervalCount: 1, intervalUnit: 'year', pricing: { basePremium: 1, totalFees: 0, totalAmount: 100 } }] },
 ];
 
@@ -37,6 +37,9 @@ describe('quote selection', () => {
     const onContinue = vi.fn();
     const { rerender } = render(<QuoteSelectionStep quotes={quotes} onSelect={onSelect} onContinue={onContinue} />);
     expect(screen.getByText('Choose the option you want to purchase')).toBeTruthy();
+    // Each carrier card names its carrier beside its logo, or a stand-in without one.
+    expect(screen.getByRole('heading', { name: 'North North' }).querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/north.png');
+    expect(screen.getByRole('heading', { name: 'Bay' }).querySelector('img')).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: 'Choose' })[0]!);
     expect(onSelect).toHaveBeenCalledWith('q1', 'Monthly');
     expect(onContinue).toHaveBeenCalledWith('q1', 'Monthly');

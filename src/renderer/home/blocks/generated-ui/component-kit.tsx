@@ -10,8 +10,6 @@ export const objects = (value: unknown): Array<Record<string, unknown>> => (Arra
 
 /** Option texts; empty ones take "option-{index}" so each still has a value. */
 export const optionValues = (value: unknown): string[] => (Array.isArray(value) ? value.map((option, index) => str(option) || `option-${index}`) : []);
-/** Option texts with the empty ones dropped. */
-export const filledOptions = (value: unknown): string[] => (Array.isArray(value) ? value.map((option) => str(option)).filter((option) => option !== '') : []);
 
 export const controlId = (elementId: string, props: Record<string, unknown>) => `gen-${str(props.name) || elementId}`;
 

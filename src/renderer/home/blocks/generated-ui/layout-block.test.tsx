@@ -42,7 +42,13 @@ describe('LayoutBlock', () => {
   it('starts an absent state empty: no select choice, the first radio option', () => {
     mount(contactSpec);
     expect((screen.getByLabelText('Plan') as HTMLSelectElement).value).toBe('');
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Select…', 'Basic', 'Pro']);
+    // An empty option keeps its place under a value of its own.
+    expect(screen.getAllByRole('option').map((option) => [option.textContent, (option as HTMLOptionElement).value])).toEqual([
+      ['Select…', ''],
+      ['Basic', 'Basic'],
+      ['option-1', 'option-1'],
+      ['Pro', 'Pro'],
+    ]);
     expect((screen.getByLabelText('S') as HTMLInputElement).checked).toBe(true);
   });
 

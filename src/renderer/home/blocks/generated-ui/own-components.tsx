@@ -6,7 +6,7 @@ import { DatePicker, PhoneInput } from '../../../ui/fields';
 import { AddressField } from '../../../ui/address';
 import type { UiComponentProps, UiComponents } from './renderer';
 import { useBoundValue, useChecks } from './renderer';
-import { bool, controlId, Field, filledOptions, invalidProps, num, objects, str } from './component-kit';
+import { bool, controlId, Field, invalidProps, num, objects, optionValues, str } from './component-kit';
 import { ownValue } from '../../../../shared/own-value';
 
 const WIDTHS = { sm: '20rem', md: '24rem', lg: '28rem' } as const;
@@ -81,7 +81,7 @@ function Textarea({ id: elementId, props, bindings }: UiComponentProps) {
 
 function Select({ id: elementId, props, bindings, emit }: UiComponentProps) {
   const id = controlId(elementId, props);
-  const options = filledOptions(props.options);
+  const options = optionValues(props.options);
   const [value, setValue] = useBoundValue<string>(bindings, 'value', str(props.value));
   const check = useChecks(bindings, props, 'value', value, 'change');
   return (
@@ -141,7 +141,7 @@ function toggleComponent(role: 'checkbox' | 'switch') {
 
 function Radio({ id: elementId, props, bindings, emit }: UiComponentProps) {
   const id = controlId(elementId, props);
-  const options = filledOptions(props.options);
+  const options = optionValues(props.options);
   const first = options[0] ?? '';
   const [value, setValue] = useBoundValue<string>(bindings, 'value', str(props.value) || first, first);
   const check = useChecks(bindings, props, 'value', value, 'change');

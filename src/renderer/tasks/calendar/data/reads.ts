@@ -10,7 +10,6 @@ import {
   readMemberOptions,
   readPools,
   readSchedule,
-  readSchedules,
 } from './records';
 import { schedulingRequest } from './scheduling-request';
 
@@ -22,7 +21,6 @@ const S = queryKeys.scheduling;
 export const usePools = () => useSchedulingRead(S.pools(), 'SCHEDULING_POOLS', 'Failed to load scheduling pools', readPools);
 export const usePoolMemberOptions = (enabled = true) =>
   useSchedulingRead(S.poolMemberOptions(), 'SCHEDULING_POOL_MEMBER_OPTIONS', 'Failed to load pool members', readMemberOptions, enabled);
-export const useSchedules = () => useSchedulingRead(S.schedules(), 'SCHEDULING_SCHEDULES', 'Failed to load schedules', readSchedules);
 export const useDefaultSchedule = () => useSchedulingRead(S.defaultSchedule(), 'SCHEDULING_DEFAULT_SCHEDULE', 'Failed to load the default schedule', readSchedule);
 export const useEventTypes = () => useSchedulingRead(S.eventTypes(), 'SCHEDULING_EVENT_TYPES', 'Failed to load event types', readEventTypes);
 export const useBookingPage = () => useSchedulingRead(S.bookingPage(), 'SCHEDULING_BOOKING_PAGE', 'Failed to load the booking page', readBookingPage);

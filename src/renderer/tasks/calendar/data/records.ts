@@ -133,8 +133,6 @@ export function readSchedule(value: unknown): AvailabilitySchedule | null {
   return pick({ scheduleId, availability: value.availability ?? null } as AvailabilitySchedule, value, ['name', 'timeZone'], str);
 }
 
-export const readSchedules = (value: unknown): AvailabilitySchedule[] => list(value).flatMap((item) => readSchedule(item) ?? []);
-
 export function readAssistantAccess(value: unknown): AssistantAccess {
   const source = isRecord(value) ? value : {};
   const grants = list(source.grants).flatMap((item): AssistantCalendarGrant[] => {
