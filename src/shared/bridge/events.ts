@@ -56,9 +56,3 @@ export const bridgeEvents = [
 ] as const satisfies readonly BridgeEventSpec[];
 
 export type BridgeEventName = (typeof bridgeEvents)[number]['name'];
-
-const byName = new Map<string, BridgeEventSpec>(bridgeEvents.map((e) => [e.name, e]));
-
-export function isBridgeEventName(name: string): name is BridgeEventName {
-  return byName.has(name);
-}

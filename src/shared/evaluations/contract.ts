@@ -235,14 +235,10 @@ export function labelOf(values: readonly LabelledValue[], value: unknown): strin
   return values.find((entry) => entry.value === text)?.label ?? text;
 }
 
-export const hasLabel = (values: readonly LabelledValue[], value: unknown): boolean => values.some((entry) => entry.value === value);
-
 /** A fraction (0..1) as a whole per cent, as in "85%"; none when it is not a number. */
 export function formatRate(rate: unknown): string | null {
   return typeof rate === 'number' && Number.isFinite(rate) ? `${Math.round(rate * 100)}%` : null;
 }
-
-export const formatConfidence = formatRate;
 
 /** "provider · model", either alone, or empty. */
 export function providerModelText(provider: unknown, model: unknown): string {

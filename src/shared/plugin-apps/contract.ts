@@ -78,17 +78,14 @@ export const ANNOUNCE_PART_TYPE = 'plugin_app';
 
 export const ROUTE_HOST_EVENT = 'route';
 
-/** A kept page lives at `/apps/<installationId>/<entryKey>`, its window twin at `.../window`. */
+/** A kept page lives at `/apps/<installationId>/<entryKey>`. */
 export const keptPagePath = (installationId: string, entryKey: string) => `/apps/${encodeURIComponent(installationId)}/${encodeURIComponent(entryKey)}`;
-export const appWindowPath = (installationId: string, entryKey: string) => `${keptPagePath(installationId, entryKey)}/window`;
 
 /** The person's last autosave choice of document windows. */
 export const AUTOSAVE_STORAGE_KEY = 'tavelo.docs.autosave';
 
 /** The largest document an app may download: 100 MB. */
 export const DOCUMENT_FILE_LIMIT_BYTES = 104_857_600;
-/** The largest text or blob of one resource made into a file. */
-export const RESOURCE_FILE_LIMIT_CHARS = 10_485_760;
 
 export const PLUGIN_APP_INSTANCES_PATH = '/v1/plugin-apps/instances';
 export const PLUGIN_APP_FORWARD_PATH = '/v1/plugin-apps/instances/{id}/forward';

@@ -148,18 +148,6 @@ const READINESS_LABELS = new Map<string, string>([
 ]);
 export const readinessLabel = (value: string): string => READINESS_LABELS.get(value) ?? value;
 
-/** `CapabilityIcon`'s tables: the icon names and colours a capability's branding may name. */
-export const CAPABILITY_ICON_NAMES = ['record', 'phone', 'mail', 'message', 'calendar', 'file', 'search', 'chart', 'shield', 'globe'] as const;
-export const CAPABILITY_COLORS = new Map<string, string>([
-  ['slate', '#475569'],
-  ['blue', '#2563eb'],
-  ['green', '#15803d'],
-  ['amber', '#b45309'],
-  ['red', '#b91c1c'],
-  ['violet', '#6d28d9'],
-  ['teal', '#0f766e'],
-]);
-
 export const ATTENTION_REASONS = {
   heldUpdate: 'An update is waiting for an administrator to accept it',
   failedOrganizationConnection: 'The organization is not connected, or its connection failed',

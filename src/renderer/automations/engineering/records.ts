@@ -21,13 +21,6 @@ export interface EngineeringIssueDetail extends EngineeringIssue {
   activeThreadId: string | null;
 }
 
-export interface IssuePullRequest {
-  id: string;
-  number: number | null;
-  title: string;
-  state: string;
-}
-
 type Obj = Record<string, unknown>;
 const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -76,11 +69,6 @@ export function readIssueDetail(value: unknown): EngineeringIssueDetail | null {
     threadIds: strings(value.threadIds),
     activeThreadId: filled(value.activeThreadId) ? value.activeThreadId : null,
   };
-}
-
-export function readPullRequest(value: unknown): IssuePullRequest | null {
-  if (!isObject(value) || !filled(value.id)) return null;
-  return { id: value.id, number: typeof value.number === 'number' && Number.isFinite(value.number) ? value.number : null, title: typeof value.title === 'string' ? value.title : '', state: typeof value.state === 'string' ? value.state : '' };
 }
 
 /** A pull request address as a link target: only a parsed http(s) address, else null (shown as text). */

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { Link } from 'react-router';
-import { EVALUATOR_CATEGORIES, EVIDENCE_STATUSES, formatConfidence, labelOf, OUTCOMES, providerModelText, SKIP_REASONS } from '../../../shared/evaluations/contract';
+import { EVALUATOR_CATEGORIES, EVIDENCE_STATUSES, formatRate, labelOf, OUTCOMES, providerModelText, SKIP_REASONS } from '../../../shared/evaluations/contract';
 import { CorrectionDialog } from './CorrectionDialog';
 import { OutcomeMark } from './evaluator-displays';
 import { isObject, textOr } from './read-values';
@@ -48,7 +48,7 @@ export function JudgeLine({ evaluation }: { evaluation: AgentEvaluation }) {
   }
   const decision = judge === 'evaluator';
   const who = decision ? providerModelText(evaluation.provider, evaluation.model) : '';
-  const confidence = decision ? formatConfidence(evaluation.confidence) : null;
+  const confidence = decision ? formatRate(evaluation.confidence) : null;
   const line = `${decision ? 'Judged by the decision evaluator' : 'Judged by the text model'}${who ? ` (${who})` : ''}${evaluation.fallback ? ' (the decision evaluator was unavailable)' : ''}${confidence ? `, ${confidence} confident` : ''}`;
   const secondary = evaluation.secondary;
   return (

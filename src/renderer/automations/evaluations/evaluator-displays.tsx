@@ -1,7 +1,7 @@
 // The small displays of one evaluator: its figures, one judge's answer to a try, the mark of
 // an outcome, and a form field shown as a group of checkboxes.
 import type { FieldValues, Path, PathValue, UseFormReturn } from 'react-hook-form';
-import { formatConfidence, formatRate, JUDGES, labelOf, OUTCOMES, providerModelText, type LabelledValue } from '../../../shared/evaluations/contract';
+import { formatRate, JUDGES, labelOf, OUTCOMES, providerModelText, type LabelledValue } from '../../../shared/evaluations/contract';
 import type { EvaluatorStats, EvaluatorTryAnswer } from './evaluator-model';
 
 export function OutcomeMark({ outcome }: { outcome?: string | null }) {
@@ -27,7 +27,7 @@ export function EvaluatorStatsLine({ stats }: { stats?: EvaluatorStats | null })
 }
 
 export function EvaluatorTryResult({ answer }: { answer: EvaluatorTryAnswer }) {
-  const confidence = formatConfidence(answer.confidence);
+  const confidence = formatRate(answer.confidence);
   const answeredBy = answer.judge === 'evaluator' ? providerModelText(answer.provider, answer.model) : (answer.model ?? '').trim();
   return (
     <section className="eval-try-result" data-testid="evaluator-try-it-result" data-judge={answer.judge}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTriggerCreateBody, buildTriggerUpdateBody } from './trigger-bodies';
-import { firstIssueMessage, triggerFormSchema, type TriggerFormInput } from './trigger-form-schema';
+import { triggerFormSchema, type TriggerFormInput } from './trigger-form-schema';
 
 const base: TriggerFormInput = {
   name: 'Renewals',
@@ -18,7 +18,7 @@ const base: TriggerFormInput = {
 const parse = (patch: Partial<TriggerFormInput>, mode: 'create' | 'edit' = 'create') => triggerFormSchema(mode).parse({ ...base, ...patch });
 const messageOf = (patch: Partial<TriggerFormInput>, mode: 'create' | 'edit' = 'create') => {
   const result = triggerFormSchema(mode).safeParse({ ...base, ...patch });
-  return result.success ? null : firstIssueMessage(result.error);
+  return result.success ? null : (result.error.issues[0]?.message ?? null);
 };
 
 describe('create body', () => {

@@ -213,8 +213,3 @@ export function newKeyPartRow(kind: TriggerKeyPartRow['kind']): TriggerKeyPartRo
   if (kind === 'date') return { kind, format: DEFAULT_KEY_PART_DATE_FORMAT };
   return { kind };
 }
-
-/** The first message of a failed parse, for screens that show one line. */
-export function firstIssueMessage(error: z.ZodError): string {
-  return error.issues[0]?.message ?? 'Check the form';
-}

@@ -8,7 +8,7 @@ import { PLUGIN_APP_FRAME_PATH } from '../../../shared/sessions/cloud';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
-import { chooseEntryView, chooseFrame, offlineFrameSpec, readAppFrameDocument, type HostRequests } from '../frame/frame-spec';
+import { chooseEntryView, chooseFrame, frameNeedsDocument, offlineFrameSpec, readAppFrameDocument, type HostRequests } from '../frame/frame-spec';
 import { SandboxedAppFrame, type DocumentHosting } from '../frame/SandboxedAppFrame';
 import { createOfficePort } from '../host/office-port';
 import { RuntimeAppStatusView } from '../host/RuntimeAppStatusView';
@@ -32,12 +32,12 @@ export function usePluginAppFrameDocument(instanceId: string, enabled = true) {
   });
 }
 
-export function useOfflineAppView(installationId: string) {
+export function useOfflineAppView(installationId: string, enabled = true) {
   const bridge = runtimeAppsBridge();
   return useQuery({
     queryKey: queryKeys.pluginApps.offlineView(installationId),
     queryFn: async () => (await bridge?.appView(installationId)) ?? null,
-    enabled: bridge !== null,
+    enabled: enabled && bridge !== null,
     staleTime: 300_000,
     retry: false,
   });
@@ -64,8 +64,10 @@ export interface PluginAppFrameProps {
 export function PluginAppFrame({ instance, surface, route, hostRequests, document, hidden }: PluginAppFrameProps) {
   const organizationId = useOrganizationId();
   const early = chooseEntryView(instance);
-  const doc = usePluginAppFrameDocument(instance.id, early === null);
-  const offline = useOfflineAppView(instance.installationId);
+  // A runtime app or a notice needs neither the server's description nor this computer's copy.
+  const needsDocument = frameNeedsDocument(instance);
+  const doc = usePluginAppFrameDocument(instance.id, needsDocument);
+  const offline = useOfflineAppView(instance.installationId, needsDocument);
   if (early?.kind === 'runtime') return <RuntimeAppStatusView instance={instance} />;
   if (early?.kind === 'no-runtime') return <p data-testid="plugin-app-frame-no-runtime">{early.message}</p>;
   if (doc.isPending || (offline.isPending && offline.fetchStatus !== 'idle')) return <div className="tavelo-skeleton" data-testid="plugin-app-frame-pending" />;

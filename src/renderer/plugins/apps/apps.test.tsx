@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react';
+import { cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopRuntimeAppsArea } from '../../../shared/bridge/api';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
+import { PluginAppFrame } from './PluginAppFrame';
 import { requireRuntimeApps, runtimeAppsBridge, useRuntimeApp } from './runtime-apps-access';
 
 afterEach(() => PluginAppInstancesStore.setState({ open: {}, dirty: {}, kept: [] }));
@@ -29,6 +30,7 @@ describe('PluginAppInstancesStore', () => {
 
 describe('the runtime-apps bridge', () => {
   afterEach(() => {
+    cleanup();
     delete (window as { desktop?: unknown }).desktop;
   });
 
@@ -39,6 +41,20 @@ describe('the runtime-apps bridge', () => {
     const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
     const { result } = renderHook(() => useRuntimeApp('i1'), { wrapper });
     expect(result.current.fetchStatus).toBe('idle');
+  });
+
+  it("asks for no copy of an app on this computer when its entry runs in a runtime of its own", () => {
+    const appView = vi.fn(async () => null);
+    (window as { desktop?: unknown }).desktop = { runtimeApps: { appView }, auth: { getState: async () => ({ status: 'signed-out' }), onStateChanged: () => () => undefined } };
+    const client = new QueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <PluginAppFrame instance={{ id: 'pi1', installationId: 'i1', appKey: 'board', app: { title: 'Board', entry: { kind: 'runtime-app', runtime: 'jvm' }, hostEvents: [] } }} surface="page" />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByTestId('plugin-app-frame-no-runtime').textContent).toBe('Board runs in its own runtime, which is not available here yet.');
+    expect(appView).not.toHaveBeenCalled();
+    expect(client.getQueryState(queryKeys.pluginApps.frame('pi1'))?.fetchStatus ?? 'idle').toBe('idle');
   });
 
   it('drops both the status and the files entry on any change', async () => {

@@ -1,5 +1,6 @@
 // The contents of an MCP resource read as files an app can take: all of them or none.
-import { RESOURCE_FILE_LIMIT_CHARS } from '../../../shared/plugin-apps/contract';
+/** The largest text or blob of one resource made into a file. */
+const RESOURCE_FILE_LIMIT_CHARS = 10_485_760;
 
 export interface ResourceFile {
   filename: string;

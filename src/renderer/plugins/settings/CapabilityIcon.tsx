@@ -1,6 +1,5 @@
 // A capability's round tile: the icon its branding names on the colour it names.
 import { BarChart3, Calendar, File, Globe, Mail, MessageSquare, Phone, Search, Shield, SquareStack, type LucideIcon } from 'lucide-react';
-import { CAPABILITY_COLORS } from '../../../shared/plugins/contract';
 import './plugins.css';
 
 const ICONS = new Map<string, LucideIcon>([
@@ -14,6 +13,17 @@ const ICONS = new Map<string, LucideIcon>([
   ['chart', BarChart3],
   ['shield', Shield],
   ['globe', Globe],
+]);
+
+/** The colours a capability's branding may name; any other reads as slate. */
+const CAPABILITY_COLORS = new Map<string, string>([
+  ['slate', '#475569'],
+  ['blue', '#2563eb'],
+  ['green', '#15803d'],
+  ['amber', '#b45309'],
+  ['red', '#b91c1c'],
+  ['violet', '#6d28d9'],
+  ['teal', '#0f766e'],
 ]);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

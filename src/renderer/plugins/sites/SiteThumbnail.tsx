@@ -1,5 +1,6 @@
 // A site's thumbnail: the site's page scaled down in an inert frame, or its initial.
-import { siteHostAddress, webAddress } from '../../../shared/plugin-apps/sites';
+import { PENDING_DOMAIN_STATES, siteHostAddress, webAddress } from '../../../shared/plugin-apps/sites';
+import { useSiteDomains } from './site-data';
 import './sites.css';
 
 export const THUMB_FRAME_WIDTH = 1280;
@@ -26,10 +27,22 @@ export function siteInitial(name: string): string {
   return first ? first.toUpperCase() : '?';
 }
 
+/**
+ * The site's host: its primary host, else, when it has none, the first of its domains that is
+ * set up (the domains are read again while one is still being set up).
+ */
+function useSiteHost(siteId: string, primaryHost: string | null, lookUp: boolean): string | null {
+  const own = siteHostAddress(primaryHost) ? primaryHost : null;
+  const domains = useSiteDomains(lookUp && !own ? siteId : null);
+  if (own) return own;
+  return domains.data?.find((domain) => !PENDING_DOMAIN_STATES.has(domain.state) && siteHostAddress(domain.host))?.host ?? null;
+}
+
 export function SiteThumbnail({ siteId, name, primaryHost, width = 160, lookup = true, url, className }: SiteThumbnailProps) {
   const scale = width / THUMB_FRAME_WIDTH;
   const height = Math.round(THUMB_FRAME_HEIGHT * scale);
-  const source = thumbnailSource({ url: url ?? null, lookup, primaryHost: primaryHost ?? null });
+  const host = useSiteHost(siteId, primaryHost ?? null, lookup && !url);
+  const source = thumbnailSource({ url: url ?? null, lookup, primaryHost: host });
   return (
     <div className={`tavelo-site-thumbnail ${className ?? ''}`.trim()} data-testid="site-thumbnail" data-site={siteId} aria-hidden style={{ width, height, overflow: 'hidden', position: 'relative', background: 'var(--tavelo-surface-2, transparent)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {source ? (

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiClientModule from '../../shell/ground/api/api-client';
 import { ApiError } from '../../shell/ground/api/api-error';
+import { queryKeys } from '../../shell/ground/api/query-keys';
 import { siteHostAddress, siteOfStudioRoute, siteStudioRoute } from '../../../shared/plugin-apps/sites';
 
 const routes = vi.hoisted(() => ({
@@ -83,7 +84,7 @@ describe('SiteThumbnail', () => {
     [{ primaryHost: 'live.test', lookup: false }, null],
     [{ url: 'javascript:alert(1)' }, null],
   ])('%j shows %s', (props, src) => {
-    render(<SiteThumbnail siteId="s1" name="Acme" {...props} />);
+    render(<SiteThumbnail siteId="s1" name="Acme" {...props} />, { wrapper: wrapper() });
     const frame = screen.queryByTestId('site-thumbnail-frame');
     expect(frame?.getAttribute('src') ?? null).toBe(src);
     if (frame) {
@@ -94,7 +95,7 @@ describe('SiteThumbnail', () => {
   });
 
   it('a blank name stands as "?"', () => {
-    render(<SiteThumbnail siteId="s1" name="   " lookup={false} />);
+    render(<SiteThumbnail siteId="s1" name="   " lookup={false} />, { wrapper: wrapper() });
     expect(screen.getByTestId('site-thumbnail-initial').textContent).toBe('?');
   });
 });
@@ -108,6 +109,18 @@ describe('SiteCard', () => {
     render(<SiteCard siteId="s1" onOpen={() => {}} />, { wrapper: wrapper() });
     expect((await screen.findByTestId('tavelo-site-card-state')).textContent).toBe(badge);
     await waitFor(() => expect(screen.getByTestId('site-thumbnail-frame').getAttribute('src')).toBe(src));
+  });
+
+  it.each([
+    ['the first domain that is set up', [{ host: 'new.acme.test', state: 'pending' }, { host: 'www.acme.test', state: 'active' }], 'https://www.acme.test/'],
+    ['none while every domain is still being set up', [{ host: 'new.acme.test', state: 'verifying' }], null],
+  ])('a live site without a primary host shows %s', async (_n, domains, src) => {
+    serve({ 'GET /v1/sites/s1': { data: { name: 'Acme', serving: { state: 'live' } } }, 'GET /v1/sites/s1/domains': { data: domains } });
+    const client = new QueryClient();
+    render(<SiteCard siteId="s1" onOpen={() => {}} />, { wrapper: wrapper(client) });
+    await waitFor(() => expect(client.getQueryState([...queryKeys.sites.domains('s1'), 'hosts'])?.status).toBe('success'));
+    if (src) await waitFor(() => expect(screen.getByTestId('site-thumbnail-frame').getAttribute('src')).toBe(src));
+    else expect(screen.getByTestId('site-thumbnail-initial').textContent).toBe('A');
   });
 
   it('a thumbnail given as none with no host shows the initial', async () => {

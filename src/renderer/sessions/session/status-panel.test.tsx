@@ -13,7 +13,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import type { CloudRunner } from '../../assistant/cloud/records';
 import type { HostCodeBridge } from '../../assistant/code/host-bridge';
-import { CloudTurnWait } from './cloud/CloudSection';
+import { CloudSection, CloudTurnWait } from './cloud/CloudSection';
 import { CloudSessionRepositories, pendingNames } from './cloud/repositories';
 import { runnerDetailRows } from './cloud/runner-details';
 import { CloudInitializationStep, StepOutputLog } from './cloud/step-output';
@@ -212,6 +212,20 @@ describe('the cloud pieces', () => {
     expect(rows).toContainEqual(row);
     if (other) expect(rows).toContainEqual(other);
     expect(rows.some(([term]) => term === 'Task stops by')).toBe(deadline);
+  });
+
+  it.each([
+    ['a step still running', 'running', [{ key: 'create', state: 'done' }, { key: 'agent', state: 'running' }], 'Initializing session'],
+    ['a failed step', 'running', [{ key: 'setup', state: 'failed' }, { key: 'agent', state: 'done' }], 'Session failed to start'],
+    ['a queued runner whose agent has not started', 'queued', [{ key: 'create', state: 'done' }], 'Initializing session'],
+    ['a started agent', 'running', [{ key: 'create', state: 'done' }, { key: 'agent', state: 'done' }], 'Initialized session'],
+  ] as const)('heads the initialization steps of %s', (_name, status, steps, heading) => {
+    statusPanelStore.getState().setSectionExpanded('cloud', true);
+    const { client, wrapper } = wrap();
+    client.setQueryData(queryKeys.tavelo.cloudRunner('s'), runner({ status, steps: steps.map((step) => ({ ...step })) }));
+    render(<CloudSection sessionId="s" now={() => 0} />, { wrapper });
+    const list = screen.getByRole('list', { name: heading });
+    expect(list.querySelectorAll('[data-testid="tavelo-cloud-initialization-step"]')).toHaveLength(steps.length);
   });
 
   it('keeps a pending name until the runner lists it, case ignored, and offers adding on the empty row', () => {

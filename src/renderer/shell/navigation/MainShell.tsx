@@ -28,6 +28,7 @@ import { SessionScreensProvider } from '../../assistant';
 import { sessionScreens } from '../../sessions';
 import { CardContentRectReporter } from '../../assistant';
 import { DockGutter } from '../frame/DockGutter';
+import { DesktopViewErrorBoundary } from '../frame/DesktopViewErrorBoundary';
 import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
@@ -222,6 +223,8 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
         <DockGutter>
         <CardContentRectReporter>
         <main className="tavelo-main-content" id="tavelo-main-content" ref={mainRef} tabIndex={-1}>
+          {/* A page that fails to draw stays inside the page area; going to another page clears it. */}
+          <DesktopViewErrorBoundary resetKey={pathname}>
           <Routes>
             <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
             <Route path={HOME_PATH} element={<HomePage />} />
@@ -274,6 +277,7 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
             <Route path={DESIGN_PAGE_ROUTE} element={<DesignPage />} />
             <Route path="*" element={<OtherPage />} />
           </Routes>
+          </DesktopViewErrorBoundary>
           <KeptPluginAppsSlot />
         </main>
         </CardContentRectReporter>

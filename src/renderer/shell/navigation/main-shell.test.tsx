@@ -12,15 +12,28 @@ import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider'
 import { useSessionScreens, type SessionScreens } from '../../assistant/session-screens';
 import { sessionScreens } from '../../sessions/session-screens';
 import type { TitleBarPieces } from './DesktopTitleBar';
+import type * as InboxModule from '../../inbox';
 import { MainShell } from './MainShell';
 import { SoftphoneToggle } from '../../calling/softphone/SoftphoneToggle';
 import { readPhoneEnabled } from '../../calling/phone-switch';
 import { startingCallingState, type CallSnapshot } from '../../../shared/calling/records';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+// The inbox page can be made to fail drawing, as a page with a fault would.
+const inboxFault = vi.hoisted(() => ({ on: false }));
+vi.mock('../../inbox', async (importOriginal) => {
+  const actual = await importOriginal<typeof InboxModule>();
+  function InboxPage() {
+    if (inboxFault.on) throw new Error('The inbox failed to draw');
+    return <actual.InboxPage />;
+  }
+  return { ...actual, InboxPage };
+});
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  inboxFault.on = false;
   removeFakeDesktop();
   setApiFetch(null);
   setCallingBridgeOverride(null);
@@ -112,6 +125,25 @@ describe('MainShell', () => {
     expect(await screen.findByTestId('service-home', undefined, { timeout: 20_000 })).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Forward' }) as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it('keeps a page that fails to draw inside the page area, and another page clears it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    inboxFault.on = true;
+    await renderShell();
+    await screen.findByTestId('service-home', undefined, { timeout: 20_000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Inbox' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert.querySelector('h2')?.textContent).toBe('Something went wrong showing this page.');
+    expect(alert.textContent).toContain('Your work elsewhere in the app is safe. Try again, or open another page from the left.');
+    expect(screen.getByRole('navigation', { name: 'Main navigation' })).toBeTruthy();
+    inboxFault.on = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('inbox-page')).toBeTruthy();
+    inboxFault.on = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(await screen.findByTestId('service-home', undefined, { timeout: 20_000 })).toBeTruthy();
+    expect(document.querySelector('[data-slot="desktop-view-error"]')).toBeNull();
+  }, 30_000);
 
   it('opens the rail pages the desktop does not draw itself as internal application pages', async () => {
     const openAppPage = vi.fn(async () => undefined);

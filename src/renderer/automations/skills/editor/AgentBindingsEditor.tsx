@@ -2,6 +2,7 @@
 // be read stays on screen but cannot be changed, so the broken file is never overwritten.
 import { useId } from 'react';
 import { builtInVariables, NEW_BINDING_DEFAULTS, NEW_VARIABLE_DEFAULTS, type AgentBindingsManifest } from '../../../../shared/skills/contract';
+import { manifestNames } from '../front-matter/bindings-manifest';
 import { BindingSlotRow } from './BindingSlotRow';
 import { ManifestNameInput } from './ManifestNameInput';
 import { VariableRow } from './VariableRow';
@@ -19,7 +20,7 @@ const dropAt = <T,>(list: readonly T[], index: number): T[] => list.filter((_, i
 export function AgentBindingsEditor({ manifest, error, onChange, disabled = false }: AgentBindingsEditorProps) {
   const headingId = useId();
   const readOnly = Boolean(error) || disabled;
-  const taken = [...manifest.variables.map((v) => v.name), ...manifest.bindings.map((b) => b.name)];
+  const taken = manifestNames(manifest);
   return (
     <section className="skill-manifest" aria-labelledby={headingId}>
       <h2 id={headingId}>Variables and bindings</h2>

@@ -1,11 +1,11 @@
 // The cloud section of the status panel and the one-line wait notice beside the conversation.
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Loader2, Monitor } from 'lucide-react';
 import { useStore } from 'zustand';
 import { cloudActivity } from '../../../../shared/sessions/contract';
 import { useAssistantServices } from '../../../assistant';
 import { turnStateOf } from '../../../assistant';
-import { cloudWaitLabel } from '../../cloud/labels';
+import { cloudInitializationHeading, cloudWaitLabel } from '../../cloud/labels';
 import { useCloudRunner } from '../../cloud/queries';
 import type { CloudRunner } from '../../../assistant';
 import { StatusSection } from '../StatusSection';
@@ -27,6 +27,7 @@ export function CloudSection({ sessionId, onOpenDesktop, now }: { sessionId: str
   const runner = useCloudRunner(sessionId).data;
   const running = Boolean(runner?.steps.some((s) => s.state === 'running'));
   const time = useTickingClock(running, now);
+  const headingId = useId();
   if (!runner) return null;
   const activity = cloudActivity(runner);
   return (
@@ -45,11 +46,16 @@ export function CloudSection({ sessionId, onOpenDesktop, now }: { sessionId: str
     >
       <CloudRunnerDetails runner={runner} />
       {runner.steps.length > 0 && (
-        <ul aria-label="Initialization" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {runner.steps.map((step, index) => (
-            <CloudInitializationStep key={`${step.key}-${step.subject ?? ''}-${index}`} step={step} now={time} />
-          ))}
-        </ul>
+        <div>
+          <h4 id={headingId} className="tavelo-cloud-initialization-heading">
+            {cloudInitializationHeading(runner)}
+          </h4>
+          <ul aria-labelledby={headingId} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {runner.steps.map((step, index) => (
+              <CloudInitializationStep key={`${step.key}-${step.subject ?? ''}-${index}`} step={step} now={time} />
+            ))}
+          </ul>
+        </div>
       )}
       <CloudSessionRepositories sessionId={sessionId} runner={runner} />
       {onOpenDesktop && runner.environment.desktop && (

@@ -25,18 +25,12 @@ const CLIENT_STORAGE_KEY = 'tavelo:api-client';
 const ALWAYS_TO_LOGIN = ['/dashboard', '/insurance/dashboard'];
 const PUBLIC_PATHS = ['/register', '/forgot-password', '/reset-password', '/forms/', '/quote/'];
 
-let workspaceTabCloser: () => void = () => {};
-/** The organization workspace store registers how to close its tabs on expiry. */
-export function setWorkspaceTabCloser(closer: () => void): void {
-  workspaceTabCloser = closer;
-}
-
 let sessionExpiryRunning = false;
 
 async function browserSessionExpiry(): Promise<void> {
   const go = (to: string) => window.location.assign(to);
+  // Organization workspace tabs live in the web platform's frames; this app opens none to close.
   try {
-    workspaceTabCloser();
     try {
       window.localStorage.removeItem(CLIENT_STORAGE_KEY);
     } catch {

@@ -232,6 +232,10 @@ export function useAuthContext(): AuthContextValue {
   return value;
 }
 
+/**
+ * The same hook under the shorter name most screens use.
+ * @alias
+ */
 export const useAuth = useAuthContext;
 
 /** The value, or null outside the provider. */
