@@ -9,6 +9,7 @@ import { useAuth } from '../../shell/ground/auth';
 import { settingsMessagesEn, useSettingsMessages, type SettingsTranslate } from '../../i18n';
 import { apiRequest, errorText } from '../../notifications';
 import { SignaturePreview } from '../../ui/controls';
+import { TimezoneField } from '../../ui/fields';
 import { ContactVerificationFields } from './ContactFields';
 import { PendingContactChangeBanner } from './PendingContactChangeBanner';
 import { useUpdateProfile } from './contact-change';
@@ -92,7 +93,7 @@ export function ProfilePage() {
             {field('lastName', 'lastName')}
             {field('jobTitle', 'jobTitle')}
             {field('phone', 'phone', 'tel')}
-            {field('timezone', 'timezone')}
+            <TimezoneField control={form.control} name="timezone" label={t('timezone')} allowClear />
             {field('language', 'language')}
           </div>
           <ContactVerificationFields
