@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
@@ -11,6 +11,7 @@ import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { buildCampaignPayload, campaignConfigSchema, campaignFormDefaults, NO_CALLER_ID, OUTSIDE_NUMBER, PROGRESSIVE_ONE_LINE, type CampaignFormValues } from './campaign-form';
 import { useRemoveCampaign, useSaveCampaign } from './campaign-mutations';
 import { CallerIdField, PhoneNumberStatusBadge } from './CallerIdPieces';
+import { CampaignEditorForm } from './CampaignEditorDialog';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -183,5 +184,31 @@ describe('the caller-ID pieces', () => {
     render(<PhoneNumberStatusBadge number={number} />);
     const badge = screen.getByText(text);
     expect(badge.getAttribute('title')).toBe(tip);
+  });
+});
+
+describe('the Campaign editor', () => {
+  it('draws its text and choice rows as kit fields: a failed rule under its field, the AI seat once chosen', async () => {
+    reply = () => new Response(JSON.stringify({ success: true, data: [] }), { status: 200 });
+    const view = normalizeSavedView({ id: 'v1', refType: 'lead', name: 'Renewals', revision: 2 });
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <CampaignEditorForm view={view} onDone={() => {}} />
+      </QueryClientProvider>,
+    );
+    const name = screen.getByLabelText('Name') as HTMLInputElement;
+    expect(name.value).toBe('Renewals');
+    expect(screen.getByLabelText('Description').getAttribute('rows')).toBe('2');
+    expect([...(screen.getByRole('combobox', { name: 'Pacing' }) as HTMLSelectElement).options].map((o) => o.textContent)).toEqual(['Progressive', 'Power']);
+
+    fireEvent.change(name, { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Campaign' }));
+    await waitFor(() => expect(name.getAttribute('aria-invalid')).toBe('true'));
+    expect(document.getElementById(name.getAttribute('aria-describedby')!.split(' ').pop()!)?.textContent).toBe('Name the Campaign.');
+    expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
+
+    expect(screen.queryByText('AI seat')).toBeNull();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Seat' }), { target: { value: 'ai' } });
+    expect(await screen.findByText('AI seat')).toBeTruthy();
   });
 });
