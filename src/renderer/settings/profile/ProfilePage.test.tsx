@@ -14,7 +14,7 @@ afterEach(() => {
 
 describe('the profile page', () => {
   // Hundreds of zones are drawn when the list opens: on a busy machine that takes seconds.
-  it('chooses the time zone from the zone list and saves the chosen zone, or none once cleared', async () => {
+  it('frames the form as a long edit page, chooses the time zone from the zone list and saves the chosen zone, or none once cleared', async () => {
     const bodies: Array<Record<string, unknown>> = [];
     setApiFetch(async (input, init) => {
       if (init?.method === 'PATCH') bodies.push(JSON.parse(String(init.body)) as Record<string, unknown>);
@@ -25,6 +25,12 @@ describe('the profile page', () => {
         <ProfilePage />
       </QueryClientProvider>,
     );
+    // The long-edit frame: one page heading, Save in the header submitting the form by its id,
+    // and the four parts as sections the section navigation can reach.
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Save' }).getAttribute('form')).toBe('profile-form');
+    expect(document.getElementById('profile-form')?.tagName).toBe('FORM');
+    expect(document.querySelectorAll('#profile-form [data-slot="form-section"]')).toHaveLength(4);
     const zone = screen.getByRole('combobox', { name: 'Timezone' });
     expect(zone.textContent).toContain('America/Chicago');
     expect(document.getElementById(zone.id)?.closest('[data-slot="form-item"]')?.textContent).toContain('Time zone');
