@@ -40,12 +40,17 @@ describe('the profile page', () => {
     expect(zone.textContent).toContain('Europe/Berlin');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(bodies).toHaveLength(1), { timeout: 20_000 });
-    expect(bodies[0]).toMatchObject({ timezone: 'Europe/Berlin', firstName: 'Dana' });
+    expect(bodies[0]).toMatchObject({ timezone: 'Europe/Berlin', firstName: 'Dana', settings: { notifications: { voicemailSms: false } } });
 
+    // The notification choices are the kit's check boxes, bound to the form.
+    const voicemailSms = screen.getAllByRole('checkbox', { name: 'By SMS' })[1]!;
+    expect(voicemailSms.className).toContain('tavelo-checkbox');
+    fireEvent.click(voicemailSms);
     fireEvent.click(zone);
     fireEvent.click(await screen.findByRole('option', { name: 'No timezone' }, { timeout: 20_000 }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(bodies).toHaveLength(2), { timeout: 20_000 });
     expect(bodies[1]).not.toHaveProperty('timezone');
+    expect(bodies[1]).toMatchObject({ settings: { notifications: { voicemailSms: true } } });
   }, 60_000);
 });

@@ -12,6 +12,7 @@ import { SignaturePreview } from '../../ui/controls';
 import { FormPage } from '../../ui/layout/FormPage';
 import { FormSection } from '../../ui/layout/section-registry';
 import { TimezoneField } from '../../ui/fields';
+import { Checkbox } from '../../ui/forms';
 import { ContactVerificationFields } from './ContactFields';
 import { PendingContactChangeBanner } from './PendingContactChangeBanner';
 import { useUpdateProfile } from './contact-change';
@@ -147,12 +148,12 @@ export function ProfilePage() {
               <div className="tavelo-segmented">
                 {row.email && (
                   <label>
-                    <input type="checkbox" {...register(row.email)} /> {t('byEmail')}
+                    <Checkbox {...register(row.email)} /> {t('byEmail')}
                   </label>
                 )}
                 {row.sms && (
                   <label>
-                    <input type="checkbox" {...register(row.sms)} /> {t('bySms')}
+                    <Checkbox {...register(row.sms)} /> {t('bySms')}
                   </label>
                 )}
               </div>

@@ -164,10 +164,6 @@ export function CommandEmpty({ className, ...props }: ComponentPropsWithoutRef<t
   return <CommandPrimitive.Empty data-slot="command-empty" className={cx('tavelo-command-empty', className)} {...props} />;
 }
 
-export function CommandGroup({ className, ...props }: ComponentPropsWithoutRef<typeof CommandPrimitive.Group>) {
-  return <CommandPrimitive.Group data-slot="command-group" className={cx('tavelo-command-group', className)} {...props} />;
-}
-
 export function CommandItem({ className, ...props }: ComponentPropsWithoutRef<typeof CommandPrimitive.Item>) {
   return <CommandPrimitive.Item data-slot="command-item" className={cx('tavelo-command-item', className)} {...props} />;
 }
