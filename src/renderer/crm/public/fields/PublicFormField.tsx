@@ -3,7 +3,7 @@
 import { useMemo, type ReactNode } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { FieldFrame } from '../../../ui/fields/field-anatomy';
-import { PhoneField, TextareaField, TextField } from '../../../ui/fields/fields';
+import { BooleanField, PhoneField, TextareaField, TextField } from '../../../ui/fields/fields';
 import { Input } from '../../../ui/forms/primitives';
 import { isValidPhone } from '../../../../shared/crm/public-forms';
 import { hideOverrideOf, requiredOverrideOf } from '../engine/effects';
@@ -60,9 +60,11 @@ export function PublicFormField({ form, field, item, name, effects, groupKey, di
   let control: ReactNode;
   if (field.type === 'phone') {
     control = <PhoneField {...frame} disabled={isDisabled} controlSize={controlSize} />;
+  } else if (!choosing && field.type === 'boolean') {
+    control = <BooleanField {...frame} required={required} disabled={isDisabled} />;
   } else if (!choosing && field.type === 'textarea') {
     control = <TextareaField {...frame} textareaProps={{ disabled: isDisabled }} />;
-  } else if (!choosing && !numeric && field.type !== 'boolean') {
+  } else if (!choosing && !numeric) {
     control = <TextField {...frame} inputProps={{ type: field.type === 'email' ? 'email' : field.type === 'date' ? 'date' : 'text', disabled: isDisabled }} />;
   } else {
     control = (
@@ -83,7 +85,6 @@ export function PublicFormField({ form, field, item, name, effects, groupKey, di
               </select>
             );
           }
-          if (field.type === 'boolean') return <input {...common} type="checkbox" checked={f.value === true} onChange={(e) => f.onChange(e.target.checked)} />;
           const input = <Input {...common} type="number" inputMode="decimal" value={typeof f.value === 'number' ? String(f.value) : typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value === '' ? null : Number.isFinite(Number(e.target.value)) ? Number(e.target.value) : e.target.value)} />;
           return (
             <FieldAdornment prefix={field.type === 'currency' ? '$' : undefined} suffix={field.type === 'percent' ? '%' : undefined}>

@@ -197,3 +197,21 @@ describe('text answers', () => {
     expect(values).toEqual({ biz: { note: 'Hello' } });
   });
 });
+
+describe('yes or no answers', () => {
+  it('asks a boolean question with Yes and No, neither chosen at first, and writes the answer', () => {
+    let values: FormValues = {};
+    function Question() {
+      const form = useForm<FormValues>({ defaultValues: {} });
+      values = form.watch();
+      return <PublicFormField form={form} field={{ id: 'x', key: 'biz.smoker', name: 'Smoker', type: 'boolean' }} item={{ fieldId: 'x', required: true }} name="biz.smoker" effects={emptyEffects()} currentStage={null} stageOrderById={{}} />;
+    }
+    render(<Question />);
+    const yes = screen.getByRole('radio', { name: 'Yes' });
+    const no = screen.getByRole('radio', { name: 'No' });
+    expect([yes.getAttribute('aria-checked'), no.getAttribute('aria-checked')]).toEqual(['false', 'false']);
+    fireEvent.click(no);
+    expect(values).toEqual({ biz: { smoker: false } });
+    expect(no.getAttribute('aria-checked')).toBe('true');
+  });
+});
