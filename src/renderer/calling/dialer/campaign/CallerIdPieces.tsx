@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
+import { SelectField, SwitchField } from '../../../ui/fields';
 import { campaignMessages } from './campaign-messages';
 import { CALLER_ID_TYPES, type CallerIdType } from './campaign-form';
 import { formatNumber, useCallerIdNumbers, type OrganizationNumber } from './phone-numbers';
@@ -120,16 +121,13 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
             {type === 'number_pool' && !stray && (
               <>
                 <PoolChooser control={control} name={at('poolNumberIds')} disabled={off} />
-                <Controller
+                <SwitchField
                   control={control}
                   name={at('matchDestinationAreaCode')}
-                  render={({ field: match }) => (
-                    <label className="tavelo-field">
-                      <input type="checkbox" role="switch" checked={match.value === true} onChange={(e) => match.onChange(e.target.checked)} />
-                      <span>Match the destination area code</span>
-                      <span className="tavelo-field-description">Prefers a pool number local to whoever is being called. Falls back when nothing matches.</span>
-                    </label>
-                  )}
+                  label="Match the destination area code"
+                  description="Prefers a pool number local to whoever is being called. Falls back when nothing matches."
+                  showReservedLabel={false}
+                  disabled={off}
                 />
                 <CallerIdPicker control={control} name={at('fallbackCallerId')} label="Fallback number" description="Required. Presented whenever matching is off, nothing matches, or no pool number can be presented." dialogTitle="Select fallback number" disabled={off} />
               </>
@@ -143,27 +141,8 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
 
 function PoolChooser<T extends FieldValues>({ control, name, disabled }: { control: Control<T>; name: Path<T>; disabled: boolean }) {
   const numbers = useCallerIdNumbers('');
-  return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field, fieldState }) => {
-        const chosen: string[] = Array.isArray(field.value) ? field.value : [];
-        return (
-          <fieldset className="tavelo-field" disabled={disabled}>
-            <legend className="tavelo-field-label">Pool numbers</legend>
-            {(numbers.data ?? []).map((n) => (
-              <label key={n.id}>
-                <input type="checkbox" checked={chosen.includes(n.id)} onChange={(e) => field.onChange(e.target.checked ? [...chosen, n.id] : chosen.filter((id) => id !== n.id))} />
-                {formatNumber(n.e164)}
-              </label>
-            ))}
-            {fieldState.error ? <span role="alert" className="tavelo-field-message">{fieldState.error.message}</span> : null}
-          </fieldset>
-        );
-      }}
-    />
-  );
+  const options = (numbers.data ?? []).map((n) => ({ value: n.id, label: formatNumber(n.e164) }));
+  return <SelectField control={control} name={name} label="Pool numbers" options={options} isLoading={numbers.isLoading} size={Math.min(8, Math.max(3, options.length))} disabled={disabled} />;
 }
 
 const STATUS_TEXTS: Record<string, string> = { active: 'Active', pending_validation: 'Pending', suspended: 'Suspended', released: 'Released' };

@@ -160,6 +160,31 @@ describe('the caller-ID pieces', () => {
     const form = useForm<{ callerId: CampaignFormValues['callerId'] }>({ defaultValues: { callerId: { ...NUMBER, type: type as never } } });
     return <CallerIdField control={form.control} name="callerId" />;
   }
+  it('a number pool chooses its numbers and whether to match the area code with kit fields bound to the form', async () => {
+    let seen: CampaignFormValues['callerId'] | undefined;
+    function Pool() {
+      const form = useForm<{ callerId: CampaignFormValues['callerId'] }>({ defaultValues: { callerId: { type: 'number_pool', poolNumberIds: [], matchDestinationAreaCode: false, fallbackCallerId: '' } as never } });
+      seen = form.watch('callerId');
+      return <CallerIdField control={form.control} name="callerId" />;
+    }
+    reply = () => ok([{ id: 'n1', e164: '+14155551212' }, { id: 'n2', e164: '+14155550000' }]);
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <Pool />
+      </QueryClientProvider>,
+    );
+    // The pool is the kit's multi-select: a plain press adds a number, another press removes it.
+    const pool = (await screen.findByRole('listbox', { name: 'Pool numbers' })) as HTMLSelectElement;
+    await waitFor(() => expect([...pool.options].map((o) => o.textContent)).toEqual(['+1 415 555 1212', '+1 415 555 0000']));
+    fireEvent.mouseDown(screen.getByRole('option', { name: '+1 415 555 0000' }));
+    expect(seen).toMatchObject({ poolNumberIds: ['n2'] });
+    const match = screen.getByRole('switch', { name: 'Match the destination area code' });
+    expect([match.getAttribute('data-slot'), match.getAttribute('aria-checked')]).toEqual(['form-control', 'false']);
+    expect(document.getElementById(match.getAttribute('aria-describedby')!)?.textContent).toContain('Prefers a pool number local');
+    fireEvent.click(match);
+    expect(seen).toMatchObject({ matchDestinationAreaCode: true });
+  });
+
   it('shows a stored outside number as a last, disabled option without its sub-fields', () => {
     render(
       <QueryClientProvider client={new QueryClient()}>
