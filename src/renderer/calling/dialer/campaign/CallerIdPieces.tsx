@@ -1,12 +1,12 @@
 // The caller-ID pieces of the Campaign editor: the type select with its sub-fields, the
 // number picker over the organization's active voice numbers, and the number badges.
 import { useState } from 'react';
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { Controller, useWatch, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
-import { SelectField, SwitchField } from '../../../ui/fields';
+import { EntitySelectField, SelectField, SwitchField } from '../../../ui/fields';
 import { campaignMessages } from './campaign-messages';
 import { CALLER_ID_TYPES, type CallerIdType } from './campaign-form';
-import { formatNumber, useCallerIdNumbers, type OrganizationNumber } from './phone-numbers';
+import { CALLER_ID_NUMBER_QUERY, formatNumber, useCallerIdNumbers } from './phone-numbers';
 import './campaign.css';
 
 export const CALLER_ID_TYPE_TEXTS: Record<CallerIdType, { label: string; description: string }> = {
@@ -28,48 +28,46 @@ interface PickerProps<T extends FieldValues> {
 
 export function CallerIdPicker<T extends FieldValues>({ control, name, label, description, dialogTitle, disabled }: PickerProps<T>) {
   const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState('');
-  const numbers = useCallerIdNumbers(search, open);
+  const picked: unknown = useWatch({ control, name });
+  const value = typeof picked === 'string' ? picked : '';
   return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field }) => {
-        const value = typeof field.value === 'string' ? field.value : '';
-        return (
-          <div className="tavelo-field">
-            <span className="tavelo-field-label">{label}</span>
-            {description ? <span className="tavelo-field-description">{description}</span> : null}
-            <span data-testid="caller-id-picked">{value ? formatNumber(value) : 'No number selected.'}</span>
-            <button type="button" className="tavelo-button" data-variant="outline" disabled={disabled} onClick={() => setOpen(true)}>
-              {value ? 'Change number' : 'Select number'}
-            </button>
-            <Dialog open={open} onOpenChange={setOpen} modal={false}>
-              <DialogContent nonModal>
-                <DialogTitle>{dialogTitle}</DialogTitle>
-                <DialogDescription>{CALLER_ID_PICKER_DESCRIPTION}</DialogDescription>
-                <label className="tavelo-field">
-                  <span className="tavelo-field-label">Phone number</span>
-                  <input type="search" placeholder="Search your numbers" value={search} onChange={(e) => setSearch(e.target.value)} />
-                </label>
-                <ul className="tavelo-number-options" role="listbox" aria-label="Phone number">
-                  {(numbers.data ?? []).map((n: OrganizationNumber) => (
-                    <li key={n.id} role="option" aria-selected={n.e164 === value} tabIndex={0} onClick={() => field.onChange(n.e164)} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && field.onChange(n.e164)}>
-                      {n.label ? `${n.label} · ` : ''}
-                      {formatNumber(n.e164)}
-                    </li>
-                  ))}
-                </ul>
-                <button type="button" className="tavelo-button" onClick={() => setOpen(false)}>
-                  Done
-                </button>
-              </DialogContent>
-            </Dialog>
-          </div>
-        );
-      }}
-    />
+    <div className="tavelo-field">
+      <span className="tavelo-field-label">{label}</span>
+      {description ? <span className="tavelo-field-description">{description}</span> : null}
+      <span data-testid="caller-id-picked">{value ? formatNumber(value) : 'No number selected.'}</span>
+      <button type="button" className="tavelo-button" data-variant="outline" disabled={disabled} onClick={() => setOpen(true)}>
+        {value ? 'Change number' : 'Select number'}
+      </button>
+      <Dialog open={open} onOpenChange={setOpen} modal={false}>
+        <DialogContent nonModal>
+          <DialogTitle>{dialogTitle}</DialogTitle>
+          <DialogDescription>{CALLER_ID_PICKER_DESCRIPTION}</DialogDescription>
+          {/* The organization's active, voice-capable numbers, searched on the server; the value is the number itself. */}
+          <EntitySelectField
+            control={control}
+            name={name}
+            label="Phone number"
+            listPath="PHONE_NUMBERS"
+            valueField="e164"
+            getOptionLabel={numberLabel}
+            additionalQuery={CALLER_ID_NUMBER_QUERY}
+            placeholder="Search your numbers"
+            searchable
+          />
+          <button type="button" className="tavelo-button" onClick={() => setOpen(false)}>
+            Done
+          </button>
+        </DialogContent>
+      </Dialog>
+    </div>
   );
+}
+
+/** A number in the picker: its label, when it has one, before the number formatted for reading. */
+function numberLabel(record: Record<string, unknown>): string {
+  const e164 = typeof record.e164 === 'string' ? record.e164 : '';
+  const label = typeof record.label === 'string' && record.label ? `${record.label} · ` : '';
+  return `${label}${formatNumber(e164)}`;
 }
 
 export interface CallerIdFieldProps<T extends FieldValues> {

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
@@ -183,6 +183,24 @@ describe('the caller-ID pieces', () => {
     expect(document.getElementById(match.getAttribute('aria-describedby')!)?.textContent).toContain('Prefers a pool number local');
     fireEvent.click(match);
     expect(seen).toMatchObject({ matchDestinationAreaCode: true });
+  });
+
+  it('picks a caller ID in the dialog from the searched list of active voice numbers, storing the number itself', async () => {
+    reply = () => ok([{ id: 'n1', e164: '+14155551212' }, { id: 'n2', e164: '+14155550000', label: 'Main' }]);
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <Field type="existing_number" />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Change number' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Select caller ID number' });
+    fireEvent.click(await within(dialog).findByRole('combobox', { name: 'Phone number' }));
+    expect(screen.getByPlaceholderText('Search...')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('option', { name: 'Main · +1 415 555 0000' }));
+    await waitFor(() => expect(screen.getByTestId('caller-id-picked').textContent).toBe('+1 415 555 0000'));
+    const asked = calls.find((c) => c.path === '/v1/phone-numbers');
+    expect(asked).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Select caller ID number' })).toBeTruthy();
   });
 
   it('shows a stored outside number as a last, disabled option without its sub-fields', () => {
