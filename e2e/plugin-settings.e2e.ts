@@ -73,12 +73,14 @@ describe('plugin settings', () => {
     // A failed role save goes back to the saved roles.
     await row('mod_notes').getByRole('button', { name: 'Open Notes' }).click();
     const controls = page.getByTestId('plugin-installation-controls');
-    const roles = controls.getByLabel('Who can use it');
-    await roles.locator('option[value="supervisor"]').waitFor({ ...WAIT, state: 'attached' });
+    const roles = controls.getByRole('combobox', { name: 'Who can use it' });
+    await roles.waitFor(WAIT);
     await testHook(desktops.server, 'plugins/fail', 'POST', { operation: 'updateInstallation', message: 'Roles are locked right now.' });
-    await roles.selectOption(['supervisor']);
+    await roles.click();
+    await page.getByRole('option', { name: 'Supervisor' }).click();
     await page.getByText('Roles are locked right now.').waitFor(WAIT);
-    await expect.poll(() => roles.evaluate((s: HTMLSelectElement) => Array.from(s.selectedOptions, (o) => o.value)), WAIT).toEqual([]);
+    await expect.poll(() => roles.locator('.tavelo-chip').count(), WAIT).toBe(0);
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Plugins' }).first().click();
 
     // Allow on the waiting server starts it here; the page and the row follow.

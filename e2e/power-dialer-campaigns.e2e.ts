@@ -29,7 +29,8 @@ describe('Campaigns from the saved-view menu', () => {
     await editor.getByRole('combobox', { name: 'Caller ID' }).selectOption('existing_number');
     await editor.getByRole('button', { name: 'Select number' }).click();
     const picker = page.getByRole('dialog', { name: 'Select caller ID number' });
-    await picker.getByRole('option').first().click();
+    await picker.getByRole('combobox', { name: 'Phone number' }).click();
+    await page.locator('[data-tavelo-kit-popup]').getByRole('option').first().click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => editor.getByTestId('caller-id-picked').textContent(), LONG).toMatch(/^\+1555/);
 

@@ -48,14 +48,16 @@ describe('UI kit in the browser', () => {
     const d = await desktops.desktop();
     await signInWithCode(d.page, desktops.server);
     await openKit(d, 'uploads');
-    const picker = d.page.locator('[data-slot="upload-queue"] input[type="file"]');
+    const dialog = d.page.getByTestId('file-upload-dialog');
+    const picker = dialog.locator('input[type="file"]');
     await picker.setInputFiles({ name: 'pixel.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex') });
-    await d.page.locator('[data-slot="upload-queue-item"][data-status="done"]').waitFor({ timeout: 15_000 });
+    await dialog.getByText('Uploaded', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await d.page.getByTestId('uploads-preview-attached').textContent()).not.toBe('');
 
     // Over the limit: refused before anything is sent.
     await picker.setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(5 * 1024 * 1024 + 1) });
-    await d.page.locator('[data-slot="upload-queue-refused"]').waitFor();
-    expect(await d.page.locator('[data-slot="upload-queue-refused"]').textContent()).toContain('5MB');
+    await dialog.getByRole('alert').waitFor();
+    expect(await dialog.getByRole('alert').textContent()).toContain('5MB');
   });
 
   it('shows an upload part way, and a cancel leaves nothing of it on the server', async () => {
@@ -72,7 +74,8 @@ describe('UI kit in the browser', () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
     try {
-      await d.page.locator('[data-slot="upload-queue"] input[type="file"]').setInputFiles({
+      const dialog = d.page.getByTestId('file-upload-dialog');
+      await dialog.locator('input[type="file"]').setInputFiles({
         name: 'scan.png',
         mimeType: 'image/png',
         buffer: Buffer.alloc(5_000_000, 1),
@@ -80,23 +83,23 @@ describe('UI kit in the browser', () => {
       await expect.poll(async () => (await testHook<UploadsHookState>(server, 'uploads')).held.length).toBe(1);
       const [uploadId] = (await testHook<UploadsHookState>(server, 'uploads')).held;
 
-      const item = d.page.locator('[data-slot="upload-queue-item"]');
-      const bar = item.getByRole('progressbar', { name: 'scan.png' });
+      const bar = dialog.getByRole('progressbar', { name: 'scan.png' });
       await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-      const shown = Number(/Uploading (\d+)%/.exec((await item.textContent()) ?? '')?.[1]);
+      const shown = Number(/Uploading (\d+)%/.exec((await dialog.textContent()) ?? '')?.[1]);
       expect(shown).toBeGreaterThan(0);
       expect(shown).toBeLessThan(100);
       expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
 
-      await item.getByRole('button', { name: 'Cancel upload' }).click();
-      await d.page.locator('[data-slot="upload-queue-item"][data-status="cancelled"]').waitFor();
-      expect(await item.textContent()).toContain('Upload cancelled.');
+      await dialog.getByRole('button', { name: 'Cancel upload' }).click();
+      // Cancelled: the bar goes, nothing is attached and no failure is shown.
+      await bar.waitFor({ state: 'detached' });
+      expect(await dialog.getByRole('alert').count()).toBe(0);
+      expect(await d.page.getByTestId('uploads-preview-attached').textContent()).toBe('');
       // Released, the server reads on, finds the transfer cut off and keeps nothing of it:
       // no record, no bytes.
       await testHook(server, 'uploads/hold', 'POST', { hold: false });
       await expect.poll(async () => (await fetch(`${server.url}/__test/uploads/${uploadId}`, { headers: testHookHeaders(server) })).status).toBe(404);
       expect(await testHook<UploadsHookState>(server, 'uploads')).toMatchObject({ held: [], storedBytes: storedBefore });
-      expect(await item.getAttribute('data-status')).toBe('cancelled');
     } finally {
       await testHook(server, 'uploads/hold', 'POST', { hold: false });
       await cdp.detach().catch(() => {});

@@ -45,10 +45,6 @@ export const controlsMessagesEn = {
     selectRow: 'Select row',
     actions: 'Actions',
   },
-  'controls.filterSelect': {
-    search: 'Search...',
-    noMatches: 'No matches',
-  },
 } as const satisfies Record<string, Record<string, string>>;
 
 export type ControlsMessageCatalogue = typeof controlsMessagesEn;

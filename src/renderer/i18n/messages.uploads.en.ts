@@ -31,10 +31,6 @@ export const uploadsMessagesEn = {
     openError: 'Could not open the organization workspace.',
     incomplete: 'The organization workspace could not be prepared.',
   },
-  'dashboard.tasks.list': {
-    typeEpic: 'Epic',
-    typeTask: 'Task',
-  },
   'hooks.users': {
     fetchFailed: 'Failed to fetch users',
   },

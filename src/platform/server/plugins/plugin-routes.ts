@@ -259,8 +259,8 @@ export function registerPluginSettingsRoutes(app: FastifyInstance, ctx: ServerCo
   app.get('/v1/assistants/plugins/members', guard, async (request) => ok(structuredClone(enter(request, 'members').members)));
   app.get('/v1/roles', guard, async (request) => {
     enter(request, 'roles');
-    const { page } = z.object({ page: z.coerce.number().int().min(1).max(1000).default(1) }).parse(request.query ?? {});
-    const size = 2;
+    // Two a page unless the caller asks for more, so that paging is exercised.
+    const { page, limit: size } = z.object({ page: z.coerce.number().int().min(1).max(1000).default(1), limit: z.coerce.number().int().min(1).max(100).default(2) }).parse(request.query ?? {});
     const items = SEED_ROLES.slice((page - 1) * size, page * size);
     return ok(items, { page, hasNextPage: page * size < SEED_ROLES.length });
   });

@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { activityModuleOf } from '../../../shared/crm/records';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../ui/dialogs';
+import { nowLocalInputValue } from '../../ui/fields';
 import { useCreateActivity } from './activity-mutations';
 import { fetchAllActivityTypes } from './fetch-all-activity-types';
 import '../pages/files/record-files.css';
@@ -14,16 +15,11 @@ export interface CreateActivityDialogProps {
   refId: string;
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** The clock "When" starts from. */
+  now?: () => Date;
 }
 
-/** A local date-time as the `datetime-local` input writes it. */
-const localNow = () => {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}`;
-};
-
-export function CreateActivityDialog({ refType, refId, open, onOpenChange }: CreateActivityDialogProps) {
+export function CreateActivityDialog({ refType, refId, open, onOpenChange, now }: CreateActivityDialogProps) {
   const module = activityModuleOf(refType) ?? '';
   const types = useQuery({ queryKey: [...queryKeys.activityTypes.lists(), module], queryFn: () => fetchAllActivityTypes(module), enabled: open && module !== '', staleTime: 60_000 });
   const offered = (types.data ?? []).filter((type) => type.status !== 'archived');
@@ -31,7 +27,8 @@ export function CreateActivityDialog({ refType, refId, open, onOpenChange }: Cre
   const [typeId, setTypeId] = useState('');
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
-  const [occurredAt, setOccurredAt] = useState(localNow);
+  // The local date-time, to the minute, as the `datetime-local` input writes it.
+  const [occurredAt, setOccurredAt] = useState(() => nowLocalInputValue(now));
   // The opener lives on the page, not in this dialog; focus goes back to it on close.
   const opener = useRef<HTMLElement | null>(null);
   const ids = { type: useId(), title: useId(), body: useId(), when: useId() };

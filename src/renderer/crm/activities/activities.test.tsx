@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
@@ -8,6 +8,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { useStageList } from '../stages/use-stage-list';
 import { useCreateActivity, useDeleteActivity, useUpdateActivity } from './activity-mutations';
 import { useActivities } from './use-activities';
+import { CreateActivityDialog } from './CreateActivityDialog';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -28,7 +29,10 @@ beforeEach(() => {
     return answer(method, url);
   });
 });
-afterEach(() => setApiFetch(null));
+afterEach(() => {
+  cleanup();
+  setApiFetch(null);
+});
 
 function setup() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -132,5 +136,21 @@ describe('useStageList', () => {
     await waitFor(() => expect(result.current.data).toHaveLength(1), WAIT);
     expect(result.current.meta).toMatchObject({ total: 1 });
     expect(Object.fromEntries(requests[0]!.url.searchParams)).toEqual({ page: '1', limit: '100', sortBy: 'order', sortOrder: 'asc', entityType: 'tasks', status: 'active' });
+  });
+});
+
+describe('CreateActivityDialog', () => {
+  it('starts "When" at the local minute of its clock and saves that instant', async () => {
+    answer = (method) => (method === 'GET' ? envelope([{ id: 't1', name: 'Call', status: 'active' }], { page: 1, total: 1, hasNextPage: false }) : envelope({ id: 'a1' }));
+    const { wrapper } = setup();
+    const now = new Date(2026, 4, 17, 9, 5, 30);
+    render(<CreateActivityDialog refType="Lead" refId="l1" open onOpenChange={() => {}} now={() => now} />, { wrapper });
+    const when = screen.getByLabelText('When') as HTMLInputElement;
+    expect(when.value).toBe('2026-05-17T09:05');
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: 'Called back' } });
+    await waitFor(() => expect((screen.getByLabelText('Activity type') as HTMLSelectElement).value).toBe('t1'), WAIT);
+    fireEvent.click(screen.getByRole('button', { name: 'Add activity' }));
+    await waitFor(() => expect(requests.some((r) => r.method === 'POST')).toBe(true), WAIT);
+    expect(requests.find((r) => r.method === 'POST')!.body).toMatchObject({ title: 'Called back', occurredAt: new Date(2026, 4, 17, 9, 5).toISOString() });
   });
 });

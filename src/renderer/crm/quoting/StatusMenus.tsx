@@ -1,7 +1,7 @@
 // The status pills of quotes and policies with their menus: a rounded, upper-case pill with the
 // status and a chevron, coloured by meaning, opening a menu of radio items.
 import type { MouseEventHandler } from 'react';
-import { DropdownMenu } from 'radix-ui';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuRadioGroup, DropdownMenuRadioItem, DropdownMenuTrigger } from '../../ui/forms';
 import { ChevronDown } from 'lucide-react';
 import type { QuoteStatus } from '../../../shared/crm/quoting';
 import { pillStatusLabel, tPolicyStatus } from './quote-messages';
@@ -44,26 +44,23 @@ interface StatusPillMenuProps {
 
 function StatusPillMenu({ status, label, tone, options, optionLabel, onStatusChange, disabled, onClick, size, testId }: StatusPillMenuProps) {
   return (
-    <DropdownMenu.Root>
-      <DropdownMenu.Trigger asChild disabled={disabled}>
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild disabled={disabled}>
         <button type="button" className="tavelo-status-pill" data-tone={tone} data-size={pillSize(size)} data-testid={testId} aria-label={`Status: ${label}`} disabled={disabled} onClick={onClick}>
           {label}
           <ChevronDown size={12} aria-hidden />
         </button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content className="tavelo-menu-content" align="start" sideOffset={4} style={{ minWidth: 160 }} onClick={onClick}>
-          <DropdownMenu.RadioGroup value={status ?? ''} onValueChange={(value) => onStatusChange?.(value)}>
-            {options.map((option) => (
-              <DropdownMenu.RadioItem key={option} value={option} className="tavelo-menu-item" onClick={onClick}>
-                <DropdownMenu.ItemIndicator>✓</DropdownMenu.ItemIndicator>
-                {optionLabel(option)}
-              </DropdownMenu.RadioItem>
-            ))}
-          </DropdownMenu.RadioGroup>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start" style={{ minWidth: 160 }} onClick={onClick}>
+        <DropdownMenuRadioGroup value={status ?? ''} onValueChange={(value) => onStatusChange?.(value)}>
+          {options.map((option) => (
+            <DropdownMenuRadioItem key={option} value={option} onClick={onClick}>
+              {optionLabel(option)}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
+      </DropdownMenuContent>
+    </DropdownMenu>
   );
 }
 

@@ -81,6 +81,21 @@ describe('quote status and carrier rows', () => {
     expect([(pill as HTMLButtonElement).disabled, pill.getAttribute('data-size'), pill.getAttribute('data-tone')]).toEqual([false, 'md', 'blue']);
   });
 
+  it('lists the statuses as radio items with the current one chosen, and reports the one picked', async () => {
+    const change = vi.fn();
+    const { wrapper } = wrap();
+    render(<QuoteStatusMenu status="sent" statusOptions={['quoted', 'sent', 'accepted']} onStatusChange={change} />, { wrapper });
+    fireEvent.keyDown(screen.getByTestId('quote-status-menu'), { key: 'Enter' });
+    const items = await screen.findAllByRole('menuitemradio');
+    expect(items.map((i) => [i.textContent, i.getAttribute('aria-checked'), i.getAttribute('data-slot')])).toEqual([
+      ['Quoted', 'false', 'dropdown-menu-radio-item'],
+      ['Sent', 'true', 'dropdown-menu-radio-item'],
+      ['Accepted', 'false', 'dropdown-menu-radio-item'],
+    ]);
+    fireEvent.click(items[2]!);
+    expect(change).toHaveBeenCalledWith('accepted');
+  });
+
   it.each([
     ['api', 0, ['Automated'], false],
     ['fixed', 0, ['Fixed'], false],

@@ -2,7 +2,7 @@
 // a pipeline's active stages, the current one always among them.
 import type { CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { DropdownMenu } from 'radix-ui';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuRadioGroup, DropdownMenuRadioItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../../ui/forms';
 import { ChevronDown, Settings2 } from 'lucide-react';
 import type { Stage } from '../../../shared/crm/stage';
 import { useStageList } from '../stages/use-stage-list';
@@ -48,30 +48,27 @@ export function StageSelector({ entityType, pipelineId, currentStage, onStageCha
     else onStageChange?.(id);
   };
   return (
-    <DropdownMenu.Root>
-      <DropdownMenu.Trigger asChild disabled={disabled || isPending || list.isLoading || stages.length === 0}>
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild disabled={disabled || isPending || list.isLoading || stages.length === 0}>
         <button type="button" className="tavelo-stage-badge tavelo-stage-trigger" data-tone={stageTone(currentStage)} aria-label={`Stage: ${currentStage?.label ?? 'none'}`}>
           {currentStage?.label ?? '—'}
           <ChevronDown size={12} aria-hidden />
         </button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content className="tavelo-menu-content" align="start" sideOffset={4} style={{ minWidth: 200 }} onCloseAutoFocus={onCloseAutoFocus}>
-          <DropdownMenu.RadioGroup value={currentStage?.id ?? ''} onValueChange={choose}>
-            {stages.map((stage) => (
-              <DropdownMenu.RadioItem key={stage.id} value={stage.id} className="tavelo-menu-item">
-                <DropdownMenu.ItemIndicator>✓</DropdownMenu.ItemIndicator>
-                {stage.label}
-              </DropdownMenu.RadioItem>
-            ))}
-          </DropdownMenu.RadioGroup>
-          <DropdownMenu.Separator className="tavelo-menu-separator" />
-          <DropdownMenu.Item className="tavelo-menu-item" onSelect={() => void navigate('/stages')}>
-            <Settings2 size={14} aria-hidden />
-            Customize...
-          </DropdownMenu.Item>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start" style={{ minWidth: 200 }} onCloseAutoFocus={onCloseAutoFocus}>
+        <DropdownMenuRadioGroup value={currentStage?.id ?? ''} onValueChange={choose}>
+          {stages.map((stage) => (
+            <DropdownMenuRadioItem key={stage.id} value={stage.id}>
+              {stage.label}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
+        <DropdownMenuSeparator />
+        <DropdownMenuItem onSelect={() => void navigate('/stages')}>
+          <Settings2 size={14} aria-hidden />
+          Customize...
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
   );
 }

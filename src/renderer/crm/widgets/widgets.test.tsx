@@ -100,10 +100,11 @@ describe('StageBadge and StageSelector', () => {
     await waitFor(() => expect(trigger).toHaveProperty('disabled', false), WAIT);
     fireEvent.keyDown(trigger, { key: 'Enter' });
     const items = await screen.findAllByRole('menuitemradio', {}, WAIT);
-    expect(items.map((i) => [i.textContent?.replace('✓', ''), i.getAttribute('aria-checked')])).toEqual([
-      ['Archived', 'true'],
-      ['New', 'false'],
-      ['Quoted', 'false'],
+    // The kit's radio items: a dot marks the current stage only.
+    expect(items.map((i) => [i.textContent, i.getAttribute('aria-checked'), i.getAttribute('data-slot'), i.querySelector('.tavelo-menu-indicator svg') !== null])).toEqual([
+      ['Archived', 'true', 'dropdown-menu-radio-item', true],
+      ['New', 'false', 'dropdown-menu-radio-item', false],
+      ['Quoted', 'false', 'dropdown-menu-radio-item', false],
     ]);
     fireEvent.click(items[2]!);
     expect(detailed).toHaveBeenCalledWith({ id: 's2', label: 'Quoted', category: 'active', color: undefined, key: 'quoted' });

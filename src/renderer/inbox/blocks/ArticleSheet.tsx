@@ -6,6 +6,7 @@ import { Download } from 'lucide-react';
 import { toast } from 'sonner';
 import { ARTICLE_EXPORT_FORMATS, type ArticleLinkItem } from '../../../shared/inbox/customer';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../ui/dialogs';
+import { DropdownMenuLabel } from '../../ui/forms';
 import { APP_MARKDOWN } from '../../ui/markdown/link-policy';
 import { SafeMarkdown } from '../../ui/markdown/SafeMarkdown';
 import { exportArticle } from './article-export';
@@ -51,7 +52,7 @@ export function ArticleSheet({ article, onOpenChange }: { article: ArticleLinkIt
                 </DropdownMenu.Trigger>
                 <DropdownMenu.Portal>
                   <DropdownMenu.Content className="tavelo-menu-content" align="end" sideOffset={4}>
-                    <DropdownMenu.Label className="tavelo-menu-label">Download as</DropdownMenu.Label>
+                    <DropdownMenuLabel>Download as</DropdownMenuLabel>
                     {ARTICLE_EXPORT_FORMATS.map((format) => (
                       <DropdownMenu.Item key={format.id} className="tavelo-menu-item" onSelect={() => download(format.id)}>
                         {format.label}

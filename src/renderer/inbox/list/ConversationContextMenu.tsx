@@ -1,5 +1,14 @@
 // The row's context menu, opened at the pointer.
-import { DropdownMenu } from 'radix-ui';
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  DropdownMenuTrigger,
+} from '../../ui/forms';
 import type { Conversation } from '../../../shared/inbox/contract';
 import { normalizeConversationStatus, PRIORITY_OPTIONS } from '../records';
 
@@ -28,64 +37,48 @@ export function ConversationContextMenu(props: ConversationContextMenuProps) {
   const { conversation, users } = props;
   const closed = normalizeConversationStatus(conversation.status) === 'closed';
   return (
-    <DropdownMenu.Root open={props.open} onOpenChange={props.onOpenChange} modal={false}>
-      <DropdownMenu.Trigger asChild>
+    <DropdownMenu open={props.open} onOpenChange={props.onOpenChange} modal={false}>
+      <DropdownMenuTrigger asChild>
         <span aria-hidden="true" style={{ position: 'fixed', left: props.x, top: props.y, width: 0, height: 0 }} />
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content className="tavelo-menu-content" align="start" data-testid="conversation-context-menu">
-          <DropdownMenu.Item className="tavelo-menu-item" onSelect={props.onMarkUnread}>
-            Mark as unread
-          </DropdownMenu.Item>
-          <DropdownMenu.Item className="tavelo-menu-item" onSelect={props.onTogglePin}>
-            {conversation.pinned ? 'Unpin conversation' : 'Pin conversation'}
-          </DropdownMenu.Item>
-          <DropdownMenu.Sub>
-            <DropdownMenu.SubTrigger className="tavelo-menu-item">Assign agent</DropdownMenu.SubTrigger>
-            <DropdownMenu.Portal>
-              <DropdownMenu.SubContent className="tavelo-menu-content inbox-menu-scroll">
-                {users.length === 0 ? (
-                  <DropdownMenu.Item className="tavelo-menu-item" disabled>
-                    No agents
-                  </DropdownMenu.Item>
-                ) : (
-                  users.map((user) => (
-                    <DropdownMenu.Item key={user.id} className="tavelo-menu-item" onSelect={() => props.onAssignAgent(user.id)}>
-                      {user.name}
-                    </DropdownMenu.Item>
-                  ))
-                )}
-              </DropdownMenu.SubContent>
-            </DropdownMenu.Portal>
-          </DropdownMenu.Sub>
-          <DropdownMenu.Sub>
-            <DropdownMenu.SubTrigger className="tavelo-menu-item">Assign priority</DropdownMenu.SubTrigger>
-            <DropdownMenu.Portal>
-              <DropdownMenu.SubContent className="tavelo-menu-content">
-                {PRIORITY_OPTIONS.map((option) => (
-                  <DropdownMenu.Item key={option.value} className="tavelo-menu-item inbox-menu-row" onSelect={() => props.onAssignPriority(option.value)}>
-                    <span className="inbox-color-dot" style={{ background: option.color }} aria-hidden="true" />
-                    {option.label}
-                  </DropdownMenu.Item>
-                ))}
-              </DropdownMenu.SubContent>
-            </DropdownMenu.Portal>
-          </DropdownMenu.Sub>
-          {closed ? (
-            <DropdownMenu.Item className="tavelo-menu-item" onSelect={props.onReopen}>
-              Reopen conversation
-            </DropdownMenu.Item>
-          ) : (
-            <DropdownMenu.Item className="tavelo-menu-item" onSelect={props.onResolve}>
-              Resolve conversation
-            </DropdownMenu.Item>
-          )}
-          <DropdownMenu.Separator className="tavelo-menu-separator" />
-          <DropdownMenu.Item className="tavelo-menu-item" data-variant="destructive" onSelect={props.onRequestDelete}>
-            Delete conversation
-          </DropdownMenu.Item>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start" sideOffset={0} data-testid="conversation-context-menu">
+        <DropdownMenuItem onSelect={props.onMarkUnread}>Mark as unread</DropdownMenuItem>
+        <DropdownMenuItem onSelect={props.onTogglePin}>{conversation.pinned ? 'Unpin conversation' : 'Pin conversation'}</DropdownMenuItem>
+        <DropdownMenuSub>
+          <DropdownMenuSubTrigger>Assign agent</DropdownMenuSubTrigger>
+          <DropdownMenuSubContent className="inbox-menu-scroll">
+            {users.length === 0 ? (
+              <DropdownMenuItem disabled>No agents</DropdownMenuItem>
+            ) : (
+              users.map((user) => (
+                <DropdownMenuItem key={user.id} onSelect={() => props.onAssignAgent(user.id)}>
+                  {user.name}
+                </DropdownMenuItem>
+              ))
+            )}
+          </DropdownMenuSubContent>
+        </DropdownMenuSub>
+        <DropdownMenuSub>
+          <DropdownMenuSubTrigger>Assign priority</DropdownMenuSubTrigger>
+          <DropdownMenuSubContent>
+            {PRIORITY_OPTIONS.map((option) => (
+              <DropdownMenuItem key={option.value} className="inbox-menu-row" onSelect={() => props.onAssignPriority(option.value)}>
+                <span className="inbox-color-dot" style={{ background: option.color }} aria-hidden="true" />
+                {option.label}
+              </DropdownMenuItem>
+            ))}
+          </DropdownMenuSubContent>
+        </DropdownMenuSub>
+        {closed ? (
+          <DropdownMenuItem onSelect={props.onReopen}>Reopen conversation</DropdownMenuItem>
+        ) : (
+          <DropdownMenuItem onSelect={props.onResolve}>Resolve conversation</DropdownMenuItem>
+        )}
+        <DropdownMenuSeparator />
+        <DropdownMenuItem variant="destructive" onSelect={props.onRequestDelete}>
+          Delete conversation
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
   );
 }

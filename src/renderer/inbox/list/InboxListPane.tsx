@@ -3,6 +3,7 @@
 import { DropdownMenu } from 'radix-ui';
 import { ArrowDownWideNarrow, ArrowUpNarrowWide, Check, ListFilter, Search, X, type LucideIcon } from 'lucide-react';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { DropdownMenuGroup, DropdownMenuLabel, DropdownMenuSeparator } from '../../ui/forms';
 
 export function InboxListPane(props: {
   title?: ReactNode;
@@ -74,9 +75,9 @@ export function ListFilterMenu({ label, groups, active, icon: Icon = ListFilter,
       <DropdownMenu.Portal>
         <DropdownMenu.Content className="tavelo-menu-content" align="end" sideOffset={4}>
           {groups.map((group, index) => (
-            <div key={group.heading}>
-              {index > 0 && <DropdownMenu.Separator className="tavelo-menu-separator" />}
-              <DropdownMenu.Label className="tavelo-menu-label">{group.heading}</DropdownMenu.Label>
+            <DropdownMenuGroup key={group.heading}>
+              {index > 0 && <DropdownMenuSeparator />}
+              <DropdownMenuLabel>{group.heading}</DropdownMenuLabel>
               <DropdownMenu.RadioGroup value={group.value} onValueChange={group.onValueChange}>
                 {group.options.map((option) => {
                   const OptionIcon = option.icon;
@@ -93,7 +94,7 @@ export function ListFilterMenu({ label, groups, active, icon: Icon = ListFilter,
                   );
                 })}
               </DropdownMenu.RadioGroup>
-            </div>
+            </DropdownMenuGroup>
           ))}
         </DropdownMenu.Content>
       </DropdownMenu.Portal>

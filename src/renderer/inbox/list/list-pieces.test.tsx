@@ -68,6 +68,29 @@ describe('header pieces', () => {
     expect(screen.getByRole('button', { name: 'Filter: High, SMS' }).getAttribute('title')).toBe('Filter: High, SMS');
   });
 
+  it('draws each filter group under its heading, checks its value and reports a choice', async () => {
+    const onPriority = vi.fn();
+    render(
+      <ListFilterMenu
+        label="Filter"
+        active={false}
+        groups={[
+          { heading: 'Priority', value: 'high', onValueChange: onPriority, options: [{ value: 'high', label: 'High' }, { value: 'low', label: 'Low' }] },
+          { heading: 'Channel', value: 'sms', onValueChange: () => {}, options: [{ value: 'sms', label: 'SMS' }] },
+        ]}
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Filter: High, SMS' }), { key: 'Enter' });
+    await screen.findByRole('menu');
+    const groups = Array.from(document.querySelectorAll('[data-slot="dropdown-menu-group"]'));
+    expect(groups.map((g) => [g.querySelector('[data-slot="dropdown-menu-label"]')?.textContent, Array.from(g.querySelectorAll('[role="menuitemradio"]'), (i) => `${i.textContent}:${i.getAttribute('aria-checked')}`)])).toEqual([
+      ['Priority', ['High:true', 'Low:false']],
+      ['Channel', ['SMS:true']],
+    ]);
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Low' }));
+    expect(onPriority).toHaveBeenCalledWith('low');
+  });
+
   it('toggles the sort direction', () => {
     const onValueChange = vi.fn();
     render(<ConversationSortToggle value="newest" onValueChange={onValueChange} />);
@@ -108,6 +131,19 @@ describe('menus', () => {
   ])('the context menu of %s', (_name, c, entries) => {
     render(<ConversationContextMenu conversation={c} x={10} y={10} open onOpenChange={() => {}} users={[]} {...handlers} />);
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(entries);
+  });
+
+  it('opens the agent submenu from its trigger, assigns the chosen agent, and marks delete destructive', async () => {
+    const onAssignAgent = vi.fn();
+    render(<ConversationContextMenu conversation={conv()} x={10} y={10} open onOpenChange={() => {}} users={[{ id: 'u1', name: 'Avery Agent' }]} {...handlers} onAssignAgent={onAssignAgent} />);
+    const trigger = screen.getByRole('menuitem', { name: 'Assign agent' });
+    expect(trigger.getAttribute('data-slot')).toBe('dropdown-menu-sub-trigger');
+    expect(screen.getByRole('menuitem', { name: 'Delete conversation' }).getAttribute('data-variant')).toBe('destructive');
+    fireEvent.keyDown(trigger, { key: 'ArrowRight' });
+    const agent = await screen.findByRole('menuitem', { name: 'Avery Agent' });
+    expect(agent.closest('[data-slot="dropdown-menu-sub-content"]')).not.toBeNull();
+    fireEvent.click(agent);
+    expect(onAssignAgent).toHaveBeenCalledWith('u1');
   });
 
   it.each([

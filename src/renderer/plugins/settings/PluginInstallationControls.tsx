@@ -1,23 +1,23 @@
 // Who may use an installed plugin, whether its changing tools are denied, and how new tools
 // start. Each change shows at once, saves, and goes back to the last saved value on failure.
 import { useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
-import { NEW_TOOLS_START_AS } from '../../../shared/plugins/contract';
+import { NEW_TOOLS_START_AS, PLUGIN_PATHS } from '../../../shared/plugins/contract';
 import type { PluginRecord } from '../../../shared/plugins/records';
 import { Switch } from '../../ui/controls/Switch';
-import { MultiSelectNative } from '../../ui/fields/controls';
+import { EntityMultiSelectField } from '../../ui/fields';
 import { errorText } from './plugin-api';
-import { useRoles } from './queries';
 import { usePluginOperations, type InstallationSettings } from './use-plugin-operations';
 
 export const SAVE_FAILED = "Could not save the plugin's settings";
 
 export function PluginInstallationControls({ plugin, canEdit }: { plugin: PluginRecord & { installation: NonNullable<PluginRecord['installation']> }; canEdit: boolean }) {
   const { updateInstallation } = usePluginOperations();
-  const roles = useRoles();
   const installation = plugin.installation;
   const savedRoles = useRef<string[]>(installation.roles);
-  const [chosenRoles, setChosenRoles] = useState<string[]>(installation.roles);
+  // The roles are the kit's paged multi-select of the organization's roles, bound to this form.
+  const rolesForm = useForm<{ roles: string[] }>({ defaultValues: { roles: installation.roles } });
   const [readOnly, setReadOnly] = useState(installation.readOnly);
   const [newToolsStartAs, setNewToolsStartAs] = useState(installation.newToolsStartAs);
   const [saving, setSaving] = useState(false);
@@ -43,24 +43,19 @@ export function PluginInstallationControls({ plugin, canEdit }: { plugin: Plugin
 
   return (
     <div className="plugin-installation-controls" data-testid="plugin-installation-controls">
-      <label className="plugin-field">
-        <span>Who can use it</span>
-        <MultiSelectNative
-          aria-label="Who can use it"
-          aria-describedby="plugin-roles-note"
-          value={chosenRoles}
-          options={(roles.data ?? []).map((r) => ({ value: r.id, label: r.displayName }))}
+      <div className="plugin-field">
+        <EntityMultiSelectField
+          control={rolesForm.control}
+          name="roles"
+          label="Who can use it"
+          description="Everyone, unless you choose roles."
+          listPath={PLUGIN_PATHS.roles}
+          displayField="displayName"
           placeholder="Everyone"
           disabled={disabled}
-          onChange={(next) => {
-            setChosenRoles(next);
-            save({ roles: next }, () => setChosenRoles(savedRoles.current), () => (savedRoles.current = next));
-          }}
+          onValueChange={(next) => save({ roles: next }, () => rolesForm.setValue('roles', savedRoles.current), () => (savedRoles.current = next))}
         />
-        <span id="plugin-roles-note" className="tavelo-muted">
-          Everyone, unless you choose roles.
-        </span>
-      </label>
+      </div>
       <div className="plugin-field plugin-field-inline">
         <span>
           <span>Read-only actions</span>

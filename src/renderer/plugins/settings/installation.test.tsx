@@ -35,25 +35,29 @@ afterEach(() => {
 const ROLES = { 'GET /v1/roles': { data: [{ id: 'admin', displayName: 'Administrator' }, { id: 'member', displayName: 'Member' }] } };
 const installed = pluginOf({ id: 'rev_9', installation: { id: 'inst_1', roles: [], readOnly: false, newToolsStartAs: 'ask' } });
 const controlsOf = () => screen.getByTestId('plugin-installation-controls');
-const selected = () => Array.from((within(controlsOf()).getByLabelText('Who can use it') as HTMLSelectElement).selectedOptions, (o) => o.value);
+const rolesField = () => within(controlsOf()).getByRole('combobox', { name: 'Who can use it' });
+/** The chosen roles, as the field's chips show them. */
+const chosen = () => Array.from(rolesField().querySelectorAll('.tavelo-chip'), (chip) => chip.textContent);
+/** Picks a role in the field's list (a pick toggles it), then closes the list. */
+async function pick(name: string) {
+  fireEvent.click(rolesField());
+  fireEvent.click(await screen.findByRole('option', { name }, WAIT));
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+}
 
 describe('installation controls', () => {
   it('keeps the roles of a saved change when the next one fails', async () => {
     const answers: Answer[] = [{ data: {} }, { status: 500, error: { message: 'Roles are locked.' } }];
     const sent = scriptServer({ ...ROLES, 'PATCH /v1/assistants/plugins/revisions/rev_9/installation': () => answers.shift() });
     render(<PluginInstallationControls plugin={installed as never} canEdit />, { wrapper: wrapperFor().wrapper });
-    const roles = within(controlsOf()).getByLabelText('Who can use it') as HTMLSelectElement;
-    await within(roles).findByText('Member', {}, WAIT);
-    const choose = (values: string[]) => {
-      for (const o of Array.from(roles.options)) o.selected = values.includes(o.value);
-      fireEvent.change(roles);
-    };
-    choose(['admin']);
+    expect((await within(controlsOf()).findByRole('combobox', { name: 'Who can use it' }, WAIT)).textContent).toContain('Everyone');
+    expect(document.getElementById(rolesField().getAttribute('aria-describedby')!.split(' ')[0]!)?.textContent).toBe('Everyone, unless you choose roles.');
+    await pick('Administrator');
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Plugin settings saved'), WAIT);
-    await waitFor(() => expect(roles.disabled).toBe(false), WAIT);
-    choose(['admin', 'member']);
+    await waitFor(() => expect(rolesField().hasAttribute('disabled')).toBe(false), WAIT);
+    await pick('Member');
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Roles are locked.'), WAIT);
-    await waitFor(() => expect(selected()).toEqual(['admin']), WAIT);
+    await waitFor(() => expect(chosen()).toEqual(['Administrator']), WAIT);
     expect(sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ settings: { roles: ['admin'] } }, { settings: { roles: ['admin', 'member'] } }]);
   });
 
@@ -74,6 +78,7 @@ describe('installation controls', () => {
     render(<PluginInstallationControls plugin={installed as never} canEdit={false} />, { wrapper: wrapperFor().wrapper });
     expect(within(controlsOf()).getByRole('switch').hasAttribute('disabled')).toBe(true);
     expect((within(controlsOf()).getByLabelText('New tools start as') as HTMLSelectElement).disabled).toBe(true);
+    expect(rolesField().hasAttribute('disabled')).toBe(true);
   });
 });
 
@@ -97,19 +102,17 @@ describe('a plugin page read from the plugin list', () => {
     t = (await answerFromStandIn()).server;
     const wrapper = signedIn();
     render(<PluginDetailLoader moduleId="mod_notes" installOpen={false} />, { wrapper });
-    const roles = (await within(await screen.findByTestId('plugin-installation-controls', {}, WAIT)).findByLabelText('Who can use it', {}, WAIT)) as HTMLSelectElement;
-    await within(roles).findByText('Supervisor', {}, WAIT);
-    for (const o of Array.from(roles.options)) o.selected = o.value === 'supervisor';
-    fireEvent.change(roles);
+    await within(await screen.findByTestId('plugin-installation-controls', {}, WAIT)).findByRole('combobox', { name: 'Who can use it' }, WAIT);
+    await pick('Supervisor');
     await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(1), WAIT);
-    await waitFor(() => expect((within(controlsOf()).getByLabelText('Who can use it') as HTMLSelectElement).disabled).toBe(false), WAIT);
+    await waitFor(() => expect(rolesField().hasAttribute('disabled')).toBe(false), WAIT);
     fireEvent.click(within(controlsOf()).getByRole('switch', { name: 'Read-only actions' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(2), WAIT);
 
     cleanup();
     render(<PluginDetailLoader moduleId="mod_notes" installOpen={false} />, { wrapper });
     await screen.findByTestId('plugin-installation-controls', {}, WAIT);
-    await waitFor(() => expect(selected()).toEqual(['supervisor']), WAIT);
+    await waitFor(() => expect(chosen()).toEqual(['Supervisor']), WAIT);
     expect(within(controlsOf()).getByRole('switch', { name: 'Read-only actions' }).getAttribute('aria-checked')).toBe('true');
 
     fireEvent.click(within(page()).getByRole('button', { name: 'Uninstall' }));

@@ -28,14 +28,4 @@ export async function pluginRequest<T = unknown>(method: Method, path: ApiEndpoi
   return data.data;
 }
 
-/** A page-by-page list answered as `data` with `meta.hasNextPage`. */
-export async function pluginPagedRequest<T>(path: ApiPathTemplate, fallback: string, page: number): Promise<{ items: T[]; hasNextPage: boolean }> {
-  const { data, error } = await apiClient.GET<T[]>(path, { params: { query: { page } } });
-  if (error !== undefined || !data) {
-    if (isApiError(error)) throw new PluginRequestError(messageOf(error, fallback), error.code, error.status);
-    throw new PluginRequestError(fallback, 'REQUEST_FAILED', 0);
-  }
-  return { items: Array.isArray(data.data) ? data.data : [], hasNextPage: data.meta?.hasNextPage === true };
-}
-
 export const errorText = (error: unknown, fallback: string): string => (error instanceof Error && error.message.trim() ? error.message : fallback);

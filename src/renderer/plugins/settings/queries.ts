@@ -1,9 +1,9 @@
-// The lists beside the plugin list: built-in plugins, members' plugins, roles, pending tool
+// The lists beside the plugin list: built-in plugins, members' plugins, pending tool
 // changes and a module's held update. Malformed entries are dropped.
 import { useQuery } from '@tanstack/react-query';
 import { PLUGIN_PATHS, pluginSettingsKeys } from '../../../shared/plugins/contract';
-import { readBuiltInPlugin, readHeldUpdate, readMemberPlugin, readToolChange, isRecord } from '../../../shared/plugins/records';
-import { pluginPagedRequest, pluginRequest } from './plugin-api';
+import { readBuiltInPlugin, readHeldUpdate, readMemberPlugin, readToolChange } from '../../../shared/plugins/records';
+import { pluginRequest } from './plugin-api';
 
 const listOf = <T,>(value: unknown, read: (v: unknown) => T | null): T[] => (Array.isArray(value) ? value.flatMap((v) => read(v) ?? []) : []);
 
@@ -36,27 +36,5 @@ export function useHeldUpdate(moduleId: string, enabled = true) {
     enabled,
     retry: false,
     queryFn: async () => readHeldUpdate(await pluginRequest('GET', PLUGIN_PATHS.heldUpdate as `/v1/${string}`, 'Could not load the held update', { params: { path: { moduleId } } })),
-  });
-}
-
-export interface RoleOption {
-  id: string;
-  displayName: string;
-}
-
-/** Every role, read page by page. */
-export function useRoles(enabled = true) {
-  return useQuery({
-    queryKey: pluginSettingsKeys.roles(),
-    enabled,
-    queryFn: async () => {
-      const roles: RoleOption[] = [];
-      for (let page = 1; page <= 50; page++) {
-        const answer = await pluginPagedRequest<unknown>(PLUGIN_PATHS.roles, 'Could not load the roles', page);
-        for (const r of answer.items) if (isRecord(r) && typeof r.id === 'string' && r.id) roles.push({ id: r.id, displayName: typeof r.displayName === 'string' && r.displayName ? r.displayName : r.id });
-        if (!answer.hasNextPage) break;
-      }
-      return roles;
-    },
   });
 }

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { useSettingsMessages } from '../../i18n';
+import { ReadOnlyValue } from '../../ui/fields';
 import { ContactChangeDialog } from './ContactChangeDialog';
 import { contactErrorText, useContactChangeMutations, usePendingContactChanges, type ContactChangeScope, type ContactChannel, type PendingContactChange } from './contact-change';
 
@@ -26,13 +27,19 @@ export function ContactFieldRow({ channel, label, value, verified, mode, userId,
   const fail = (error: unknown) => toast.error(contactErrorText(error, t('errors.rateLimited'), t('errors.generic')));
   return (
     <div className="tavelo-contact-row" data-testid={`tavelo-contact-${channel}`}>
-      <span>{label}</span>
-      <div className="tavelo-contact-value">
-        <output>{value || '—'}</output>
-        <span className="tavelo-badge" data-filled={verified ? '' : undefined}>
-          {t(verified ? 'badge.verified' : 'badge.unverified')}
-        </span>
-      </div>
+      {/* Never edited in place: a change goes through the code sent to the new contact. */}
+      <ReadOnlyValue
+        label={label}
+        valueClassName="tavelo-contact-value"
+        value={
+          <>
+            <output>{value || '—'}</output>
+            <span className="tavelo-badge" data-filled={verified ? '' : undefined}>
+              {t(verified ? 'badge.verified' : 'badge.unverified')}
+            </span>
+          </>
+        }
+      />
       {!readOnly &&
         (pending ? (
           <div className="tavelo-setting-sub">

@@ -9,6 +9,10 @@ import { useAuth } from '../../shell/ground/auth';
 import { settingsMessagesEn, useSettingsMessages, type SettingsTranslate } from '../../i18n';
 import { apiRequest, errorText } from '../../notifications';
 import { SignaturePreview } from '../../ui/controls';
+import { FormPage } from '../../ui/layout/FormPage';
+import { FormSection } from '../../ui/layout/section-registry';
+import { TimezoneField } from '../../ui/fields';
+import { Checkbox } from '../../ui/forms';
 import { ContactVerificationFields } from './ContactFields';
 import { PendingContactChangeBanner } from './PendingContactChangeBanner';
 import { useUpdateProfile } from './contact-change';
@@ -81,18 +85,22 @@ export function ProfilePage() {
 
   return (
     <div className="tavelo-page tavelo-settings-panel" data-testid="tavelo-profile">
-      <h1>{t('title')}</h1>
-      <p>{t('description')}</p>
-      <PendingContactChangeBanner onResolved={() => void refreshUser()} />
-      <form onSubmit={(e) => void submit(e)} aria-label={t('title')} className="tavelo-settings-panel" noValidate>
-        <section className="tavelo-settings-card" aria-label={t('personal')}>
-          <h2>{t('personal')}</h2>
+      <FormPage
+        title={t('title')}
+        description={t('description')}
+        formId="profile-form"
+        onSubmit={(e) => void submit(e)}
+        nativeValidationDisabled
+        isSubmitting={formState.isSubmitting || update.isPending}
+      >
+        <PendingContactChangeBanner onResolved={() => void refreshUser()} />
+        <FormSection id="profile-personal" title={t('personal')} className="tavelo-settings-card">
           <div className="tavelo-field-grid">
             {field('firstName', 'firstName')}
             {field('lastName', 'lastName')}
             {field('jobTitle', 'jobTitle')}
             {field('phone', 'phone', 'tel')}
-            {field('timezone', 'timezone')}
+            <TimezoneField control={form.control} name="timezone" label={t('timezone')} allowClear />
             {field('language', 'language')}
           </div>
           <ContactVerificationFields
@@ -103,16 +111,14 @@ export function ProfilePage() {
             mobileVerified={record.mobileVerified === true}
             onChanged={() => void refreshUser()}
           />
-        </section>
-        <section className="tavelo-settings-card" aria-label={t('password')}>
-          <h2>{t('password')}</h2>
+        </FormSection>
+        <FormSection id="profile-password" title={t('password')} className="tavelo-settings-card">
           <div className="tavelo-field-grid">
             {field('currentPassword', 'currentPassword', 'password')}
             {field('newPassword', 'newPassword', 'password')}
           </div>
-        </section>
-        <section className="tavelo-settings-card" aria-label={t('signatures')}>
-          <h2>{t('signatures')}</h2>
+        </FormSection>
+        <FormSection id="profile-signatures" title={t('signatures')} className="tavelo-settings-card">
           <label className="tavelo-field">
             <span>{t('emailSignature')}</span>
             <SignatureEditorFrame>
@@ -132,9 +138,8 @@ export function ProfilePage() {
             onChange={(v) => setValue('smsSignatureEnabledByDefault', v, { shouldDirty: true })}
             signaturePreview={watch('smsSignatureText')}
           />
-        </section>
-        <section className="tavelo-settings-card" aria-label={t('notifications')}>
-          <h2>{t('notifications')}</h2>
+        </FormSection>
+        <FormSection id="profile-notifications" title={t('notifications')} className="tavelo-settings-card">
           {NOTIFICATION_ROWS.map((row) => (
             <div key={row.label} className="tavelo-setting-row">
               <div>
@@ -143,24 +148,19 @@ export function ProfilePage() {
               <div className="tavelo-segmented">
                 {row.email && (
                   <label>
-                    <input type="checkbox" {...register(row.email)} /> {t('byEmail')}
+                    <Checkbox {...register(row.email)} /> {t('byEmail')}
                   </label>
                 )}
                 {row.sms && (
                   <label>
-                    <input type="checkbox" {...register(row.sms)} /> {t('bySms')}
+                    <Checkbox {...register(row.sms)} /> {t('bySms')}
                   </label>
                 )}
               </div>
             </div>
           ))}
-        </section>
-        <div className="tavelo-popup-actions">
-          <button type="submit" className="tavelo-button" data-variant="primary" disabled={formState.isSubmitting || update.isPending} aria-busy={update.isPending}>
-            {update.isPending ? 'Saving...' : 'Save'}
-          </button>
-        </div>
-      </form>
+        </FormSection>
+      </FormPage>
     </div>
   );
 }

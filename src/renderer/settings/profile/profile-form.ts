@@ -2,6 +2,7 @@
 // body sent with PATCH of the current user. Neither password is ever part of that body.
 import { z } from 'zod';
 import { settingsMessages, type SettingsTranslate } from '../../i18n';
+import { formSchemas, type SchemaTranslate } from '../../ui/forms';
 
 export const NOTIFICATION_FLAGS = {
   notificationsUnreadConversationEmail: ['unreadConversationEmail', true],
@@ -71,9 +72,10 @@ export const passwordRule = (value: string) => value.length >= 8 && /[A-Za-z]/.t
 
 export function profileFormSchema(t: SettingsTranslate<'dashboard.profile'> = settingsMessages('dashboard.profile')) {
   const flag = z.boolean();
+  const byKey = t as unknown as SchemaTranslate;
   return z.object({
-    firstName: z.string().trim().min(1, t('firstName.required')),
-    lastName: z.string().trim().min(1, t('lastName.required')),
+    firstName: formSchemas.requiredText(byKey, 'firstName.required'),
+    lastName: formSchemas.requiredText(byKey, 'lastName.required'),
     jobTitle: z.string(),
     phone: z.string(),
     timezone: z.string(),

@@ -93,6 +93,9 @@ describe('contact fields and the pending-change banner', () => {
     await screen.findByText('Waiting for the code sent to second@x.test.');
     expect(screen.queryByText(/first@x.test/)).toBeNull();
     expect(screen.getByTestId('tavelo-contact-mobile').querySelector('output')!.textContent).toBe('—');
+    // Shown, never edited in place: the kit's read-only value under the row's label.
+    const email = screen.getByTestId('tavelo-contact-email').querySelector('[data-slot="read-only-value"]')!;
+    expect([email.querySelector('.tavelo-form-label')?.textContent, email.querySelector('output')?.textContent, email.querySelector('input')]).toEqual(['E-mail', 'a@x.test', null]);
   });
 
   it('loads nothing in read-only or self mode', async () => {

@@ -1,14 +1,12 @@
 // The details of a task: owner, agent, project, epic, priority, due time, linked record,
 // blockers, watchers, reporter and privacy. Every save sends one partial update.
 import { Check, X } from 'lucide-react';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { toast } from 'sonner';
 import { TASK_PRIORITIES, type Task, type TaskPriority } from '../../../shared/tasks/contract';
-import { apiClient } from '../../shell/ground/api/api-client';
-import { queryKeys } from '../../shell/ground/api/query-keys';
 import { PaginatedSelectFieldInternal, type EntityPath, type EntityRecord } from '../../ui/fields';
+import { useUsersList } from '../../ui/hooks';
 import { ActorMark, TaskPriorityMark } from '../cells/marks';
 import { isEpic, isOverdue, ownerName, taskAgent, userRefId, userRefName } from '../data/task-lookups';
 import { priorityLabel, useTaskMessages } from '../messages';
@@ -236,17 +234,10 @@ function BlockerList({ task, edits, lookup }: { task: Task; edits: TaskDetailsEd
 
 function Watchers({ ids }: { ids: string[] }) {
   const t = useTaskMessages('dashboard.tasks.dialog.details');
-  const users = useQuery({
-    queryKey: [...queryKeys.users.lists(), 'task-watchers'],
-    queryFn: async () => {
-      const { data } = await apiClient.GET<Array<{ id: string; name?: string; email?: string }>>('USERS', { params: { query: { page: 1, limit: 100 } } });
-      return Array.isArray(data?.data) ? data.data : [];
-    },
-    enabled: ids.length > 0,
-    staleTime: 60_000,
-  });
+  // The organization's users are read only once there is a watcher to name.
+  const users = useUsersList<{ id: string; name?: string; email?: string }>({ page: 1, limit: 100 }, { enabled: ids.length > 0 });
   if (ids.length === 0) return <>{t('none')}</>;
-  const byId = new Map((users.data ?? []).map((user) => [user.id, user.name || user.email || user.id]));
+  const byId = new Map(users.data.map((user) => [user.id, user.name || user.email || user.id]));
   return <>{ids.map((id) => byId.get(id) ?? t('unknownUser')).join(', ')}</>;
 }
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../../../shared/tasks/contract';
+import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { AttachmentLinkForm } from './attachments';
 import { TaskDescriptionEditor } from './description-editor';
 import { TaskDetailsCard, withBlocker, type TaskDetailsEdits } from './details-card';
@@ -97,6 +98,26 @@ describe('details', () => {
     expect(edits.saveBlockedBy).toHaveBeenCalledWith(['b2']);
     expect(screen.getByRole('button', { name: 'Remove blocker Unknown task' })).toBeTruthy();
     expect(edits.saveBlockedBy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('watchers', () => {
+  afterEach(() => setApiFetch(null));
+
+  it.each([
+    ['no watchers', [], 'None', false],
+    ['known and unknown watchers', ['u1', 'u9'], 'Avery Agent, Unknown user', true],
+  ])('%s: reads the users list only when there is one to name', async (_name, watcherIds, shown, asks) => {
+    const asked: string[] = [];
+    setApiFetch(async (input) => {
+      asked.push(String(input));
+      return new Response(JSON.stringify({ success: true, data: [{ id: 'u1', name: 'Avery Agent' }], meta: { hasNextPage: false } }), { status: 200 });
+    });
+    const edits = { ...makeEdits(), watching: { watcherIds } } as TaskDetailsEdits;
+    render(withClient(<TaskDetailsCard task={task({ watchers: watcherIds })} edits={edits} epicLabel={undefined} lookupTask={() => undefined} />));
+    const value = screen.getByText('Watchers').closest('.tavelo-task-field-row')!.querySelector('.tavelo-task-field-value')!;
+    await waitFor(() => expect(value.textContent).toBe(shown));
+    expect(asked.some((url) => url.includes('/v1/users'))).toBe(asks);
   });
 });
 

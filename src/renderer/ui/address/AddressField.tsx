@@ -5,7 +5,7 @@ import type { FieldPath, FieldValues } from 'react-hook-form';
 import { Input } from '../forms/primitives';
 import { FieldFrame, type BoundFieldProps, type FieldRules } from '../fields/field-anatomy';
 import { formsMessages } from '../../i18n/messages.forms.en';
-import { DEFAULT_COUNTRY, buildAddressValue, parseAddressValue, type PlaceLike, type PostalAddress } from './address-value';
+import { DEFAULT_COUNTRY, buildAddressValue, parseAddressValue, splitAddressUnit, type PlaceLike, type PostalAddress } from './address-value';
 import { attachPlaceAutocomplete, type AttachOptions } from './places-loader';
 import './address.css';
 
@@ -126,6 +126,12 @@ function PlainAddressControl(props: AddressControlProps) {
     next.formatted = [next.street1, next.street2, next.city, [next.state, next.zip].filter(Boolean).join(' ')].filter((p) => p.trim()).join(', ');
     onChange(hasContent(next) ? next : null);
   };
+  // A unit typed into the street line ("12 Main St, Apt 4") moves to the unit box on leaving it.
+  const moveTypedUnit = () => {
+    if (hideUnitInput || current.street2.trim()) return;
+    const split = splitAddressUnit(current.street1);
+    if (split.unit) update({ street1: [split.parts.street, split.parts.rest].filter(Boolean).join(', '), street2: split.unit });
+  };
   return (
     <div data-slot="address-control" className="tavelo-address" data-plain="">
       <div className="tavelo-address-row">
@@ -135,7 +141,10 @@ function PlainAddressControl(props: AddressControlProps) {
           placeholder={placeholder ?? text('streetPlaceholder')}
           disabled={disabled}
           autoComplete="address-line1"
-          onBlur={onBlur}
+          onBlur={() => {
+            moveTypedUnit();
+            onBlur?.();
+          }}
           onChange={(event) => update({ street1: event.target.value })}
         />
         {hideUnitInput ? null : (

@@ -235,6 +235,21 @@ describe('AddressField', () => {
     expect(value).toBeNull();
   });
 
+  it.each([
+    ['12 Main St, Apt 4', '', { street1: '12 Main St', street2: 'Apt 4' }],
+    ['12 Main St, #4B, Springfield', '', { street1: '12 Main St, Springfield', street2: '#4B' }],
+    ['12 Main St, Apartment 4', '', { street1: '12 Main St, Apartment 4', street2: '' }],
+    ['12 Main St, Apt 4', 'Suite 9', { street1: '12 Main St, Apt 4', street2: 'Suite 9' }],
+  ])('leaving the street line %j (unit box %j) moves a typed unit to the unit box', (street, unit, expected) => {
+    let value: unknown;
+    render(<Harness onValue={(v) => (value = v)} />);
+    if (unit) fireEvent.change(screen.getByLabelText('Apt, suite or unit'), { target: { value: unit } });
+    fireEvent.change(screen.getByLabelText('Home'), { target: { value: street } });
+    fireEvent.blur(screen.getByLabelText('Home'));
+    expect(value).toMatchObject(expected);
+    expect((screen.getByLabelText('Apt, suite or unit') as HTMLInputElement).value).toBe(expected.street2);
+  });
+
   it('writes the chosen place of a scripted provider and detaches on unmount', () => {
     let value: unknown;
     let select!: (place: unknown) => void;

@@ -6,13 +6,11 @@ import { EmptyCard } from './EmptyCard';
 import { NativeSelect } from './NativeSelect';
 import { PageHeader } from './PageHeader';
 import { RecordCard } from './RecordCard';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select';
 import { SignaturePreview } from './SignaturePreview';
 
 export function KitPreview() {
   const [search, setSearch] = useState('');
   const [native, setNative] = useState<string | null>(null);
-  const [choice, setChoice] = useState('');
   const [emailSignature, setEmailSignature] = useState(true);
   const [smsSignature, setSmsSignature] = useState(false);
   return (
@@ -20,18 +18,6 @@ export function KitPreview() {
       <PageHeader title="Controls" description="The shared controls with sample data." actions={<CopyButton value="REC-1042" successMessage="Record id copied" />} />
       <CompactSearchInput value={search} onChange={setSearch} ariaLabel="Search records" placeholder="Search records" />
       <NativeSelect value={native} onChange={setNative} placeholder="Choose a stage" options={[{ value: 'new', label: 'New' }, { value: 'won', label: 'Won' }, { value: 'lost', label: 'Lost', disabled: true }]} />
-      <Select value={choice} onValueChange={setChoice}>
-        <SelectTrigger aria-label="Priority">
-          <SelectValue placeholder="Priority" />
-        </SelectTrigger>
-        <SelectContent>
-          {['Low', 'Normal', 'High'].map((label) => (
-            <SelectItem key={label} value={label.toLowerCase()}>
-              {label}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
       <ul style={{ margin: 0, padding: 0, display: 'grid', gap: 8 }}>
         <RecordCard
           href="#/leads/1"

@@ -3,14 +3,12 @@ import { useState } from 'react';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from './dialog';
 import { WorkingConfirmDialog } from './WorkingConfirmDialog';
-import { FilterSelect } from '../grid/FilterSelect';
 import { Menu, MenuContent, MenuItem, MenuTrigger } from '../grid/menu';
 
 export function KitPreview() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [workingOpen, setWorkingOpen] = useState(false);
   const [pending, setPending] = useState(false);
-  const [filter, setFilter] = useState('a');
   const [log, setLog] = useState<string[]>([]);
   const note = (entry: string) => setLog((entries) => [...entries, entry]);
 
@@ -32,7 +30,6 @@ export function KitPreview() {
             <DialogTitle>Non-modal dialog</DialogTitle>
             <DialogDescription>Popups opened from here keep it open; the dimmed backdrop closes it.</DialogDescription>
           </DialogHeader>
-          <FilterSelect value={filter} onChange={setFilter} options={[{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }]} />
           <Menu modal={false}>
             <MenuTrigger className="tavelo-button" data-variant="outline">Menu</MenuTrigger>
             <MenuContent>

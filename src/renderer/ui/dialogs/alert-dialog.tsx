@@ -6,7 +6,6 @@ import { cx } from '../controls/cx';
 import './dialogs.css';
 
 export const AlertDialog = AlertDialogPrimitive.Root;
-export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
 
 export interface AlertDialogContentProps extends ComponentPropsWithoutRef<typeof AlertDialogPrimitive.Content> {
   'data-tavelo-control'?: string | boolean;

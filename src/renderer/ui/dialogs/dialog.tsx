@@ -26,7 +26,7 @@ export function DialogPortal(props: ComponentPropsWithoutRef<typeof DialogPrimit
   return <DialogPrimitive.Portal data-slot="dialog-portal" {...props} />;
 }
 
-export function DialogClose(props: ComponentPropsWithoutRef<typeof DialogPrimitive.Close>) {
+function DialogClose(props: ComponentPropsWithoutRef<typeof DialogPrimitive.Close>) {
   return <DialogPrimitive.Close data-slot="dialog-close" {...props} />;
 }
 
@@ -108,10 +108,10 @@ export function DialogContent({
       >
         {children}
         {showCloseButton ? (
-          <DialogPrimitive.Close data-slot="dialog-close" className="tavelo-dialog-close">
+          <DialogClose className="tavelo-dialog-close">
             <X size={16} aria-hidden="true" />
             <span className="tavelo-visually-hidden">{controlsMessages('controls.dialog')('close')}</span>
-          </DialogPrimitive.Close>
+          </DialogClose>
         ) : null}
       </DialogPrimitive.Content>
     </DialogPortal>

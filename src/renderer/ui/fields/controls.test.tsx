@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 import type { ReactNode } from 'react';
 import { MultiSelectNative, PhoneInput, TimezonePicker, YesNoToggle, timeZoneSearchText } from './controls';
-import { EntityMultiSelectField, EntitySelectField, SelectErrorBoundary, isClassListFault, isPrototypeReadFault } from './entity-select';
+import { EntityMultiSelectField, EntitySelectField, SelectErrorBoundary } from './entity-select';
 import { readPage } from './entity-select-internal';
 
 afterEach(cleanup);
@@ -214,7 +214,7 @@ describe('SelectErrorBoundary', () => {
       </SelectErrorBoundary>,
     );
     expect(screen.getByText('fallback')).toBeTruthy();
-    expect(isClassListFault(onError.mock.calls[0]?.[0])).toBe(true);
+    expect((onError.mock.calls[0]?.[0] as Error).message).toContain('classList');
     fail = false;
     rerender(
       <SelectErrorBoundary resetKey={2} onError={onError} fallback={<span>fallback</span>}>
@@ -223,13 +223,5 @@ describe('SelectErrorBoundary', () => {
     );
     expect(screen.getByText('kit')).toBeTruthy();
     vi.mocked(console.error).mockRestore();
-  });
-
-  it.each([
-    [`Cannot read properties of undefined (reading 'prototype')`, true],
-    [`Cannot read properties of undefined (reading "prototype")`, true],
-    ['prototype missing', false],
-  ])('isPrototypeReadFault(%j) is %s', (message, expected) => {
-    expect(isPrototypeReadFault(new Error(message))).toBe(expected);
   });
 });

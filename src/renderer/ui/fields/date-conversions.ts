@@ -79,18 +79,6 @@ export function calendarDateToIso(value: CalendarDate | null | undefined): strin
   return date.toISOString();
 }
 
-function hasNumber(value: unknown, key: string): boolean {
-  return typeof value === 'object' && value !== null && typeof (value as Record<string, unknown>)[key] === 'number';
-}
-
-export function isDateTimeValue(value: unknown): value is ZonedDateTime {
-  return hasNumber(value, 'hour') && hasNumber(value, 'minute');
-}
-
-export function isDateOnlyValue(value: unknown): value is CalendarDate {
-  return typeof value === 'object' && value !== null && !hasNumber(value, 'hour');
-}
-
 export function isoToLocalInputValue(iso: string | null | undefined): string {
   const date = parseIso(iso);
   if (!date) return '';

@@ -206,7 +206,7 @@ export function PaginatedSelectFieldInternal({ value, onChange, unpaginated = fa
         <span data-placeholder={label ? undefined : ''}>{label ?? (value ? value : (props.placeholder ?? ''))}</span>
       </Trigger>
       <Popover.Portal>
-        <Popover.Content align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content">
+        <Popover.Content align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" data-tavelo-kit-popup="">
           <EntityList
             state={state}
             allowFiltering={props.allowFiltering}
@@ -254,7 +254,7 @@ export function PaginatedMultiSelectFieldInternal({ value, onChange, ...props }:
         )}
       </Trigger>
       <Popover.Portal>
-        <Popover.Content align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content">
+        <Popover.Content align="start" sideOffset={4} className="tavelo-popover tavelo-combobox-content" data-tavelo-kit-popup="">
           <EntityList
             state={state}
             allowFiltering={props.allowFiltering}

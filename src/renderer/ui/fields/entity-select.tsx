@@ -18,16 +18,6 @@ const LazyMulti = lazy(() => loadInternals().then((m) => ({ default: m.Paginated
 // ---------------------------------------------------------------------------------------------
 // Error boundary
 
-/** The drop-down kit's known fault when an element goes away under it. */
-export function isClassListFault(error: unknown): boolean {
-  return error instanceof Error && /classlist/i.test(error.message);
-}
-
-/** The kit's known fault when it reads the prototype of something undefined. */
-export function isPrototypeReadFault(error: unknown): boolean {
-  return error instanceof Error && /reading ['"]prototype['"]/.test(error.message);
-}
-
 export interface SelectErrorBoundaryProps {
   resetKey?: unknown;
   onError?: (error: unknown, info?: ErrorInfo) => void;

@@ -9,7 +9,6 @@ import { AddressField, PlacesServiceProvider, type PlacesService } from '../addr
 import { BooleanField, ComboboxField, DateField, PhoneField, ReadOnlyValue, SelectField, SwitchField, TextareaField, TextField, TimezoneField } from '../fields/fields';
 import { EntitySelectField } from '../fields/entity-select';
 import { Combobox } from '../fields/controls';
-import { fulfillmentProfileEntity } from '../fields/fulfillment-profiles';
 import {
   Checkbox,
   DropdownMenu,
@@ -131,9 +130,9 @@ export function KitPreview() {
             <EntitySelectField
               control={form.control}
               name="profile"
-              label={fulfillmentProfileEntity.entityLabelSingular}
-              listPath={fulfillmentProfileEntity.listPath}
-              detailPath={fulfillmentProfileEntity.detailPath}
+              label="Profile"
+              listPath="/v1/fulfillment-profiles"
+              detailPath="/v1/fulfillment-profiles/{id}"
               searchable
             />
             <Combobox value={combo} onChange={setCombo} options={sampleOptions} />

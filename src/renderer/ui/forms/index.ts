@@ -1,2 +1,3 @@
 export * from './form';
 export * from './primitives';
+export { formSchemas, type SchemaTranslate } from './form-schemas';

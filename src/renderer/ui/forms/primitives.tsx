@@ -10,8 +10,6 @@ import './forms.css';
 
 // Menus.
 export const DropdownMenu = Menu.Root;
-export const DropdownMenuPortal = Menu.Portal;
-export const DropdownMenuGroup = Menu.Group;
 export const DropdownMenuSub = Menu.Sub;
 export const DropdownMenuRadioGroup = Menu.RadioGroup;
 
@@ -68,6 +66,10 @@ export function DropdownMenuRadioItem({ className, children, ...props }: Compone
       {children}
     </Menu.RadioItem>
   );
+}
+
+export function DropdownMenuGroup(props: ComponentPropsWithoutRef<typeof Menu.Group>) {
+  return <Menu.Group data-slot="dropdown-menu-group" {...props} />;
 }
 
 export function DropdownMenuLabel({ className, ...props }: ComponentPropsWithoutRef<typeof Menu.Label>) {
@@ -160,10 +162,6 @@ export function CommandList({ className, ...props }: ComponentPropsWithoutRef<ty
 
 export function CommandEmpty({ className, ...props }: ComponentPropsWithoutRef<typeof CommandPrimitive.Empty>) {
   return <CommandPrimitive.Empty data-slot="command-empty" className={cx('tavelo-command-empty', className)} {...props} />;
-}
-
-export function CommandGroup({ className, ...props }: ComponentPropsWithoutRef<typeof CommandPrimitive.Group>) {
-  return <CommandPrimitive.Group data-slot="command-group" className={cx('tavelo-command-group', className)} {...props} />;
 }
 
 export function CommandItem({ className, ...props }: ComponentPropsWithoutRef<typeof CommandPrimitive.Item>) {

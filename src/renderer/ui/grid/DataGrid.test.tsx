@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { DataGrid, useGridColumnDefs } from './DataGrid';
 import { GRID_ROW_KEY, GridColumnStore, type GridColumn } from './grid-model';
 import { PagedDataTable } from './PagedDataTable';
 import { RowActionMenu, rowMenuActions } from './RowActionMenu';
-import { DesktopDataTable } from './DesktopDataTable';
-import { FilterSelect, filterSelectChange } from './FilterSelect';
 
 afterEach(cleanup);
 
@@ -223,84 +221,5 @@ describe('RowActionMenu', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
     expect(onEdit).toHaveBeenCalledWith(row);
     expect(onRowClick).not.toHaveBeenCalled();
-  });
-});
-
-describe('DesktopDataTable', () => {
-  it('shows the children only when given children and rows', () => {
-    render(
-      <DesktopDataTable columns={[{ key: 'a', header: 'A' }]} rows={[{ id: 'r1' }]} getRowId={(row) => row.id} renderRow={(row) => <span>row {row.id}</span>} gridTemplateColumns="1fr" stateContent="Loading">
-        <span>custom body</span>
-      </DesktopDataTable>,
-    );
-    expect(screen.getByText('custom body')).toBeTruthy();
-    expect(screen.queryByText('row r1')).toBeNull();
-    expect(screen.queryByText('Loading')).toBeNull();
-  });
-
-  it('draws one row per item with the row class and then the footer', () => {
-    render(
-      <DesktopDataTable
-        columns={[{ key: 'a', header: 'A' }]}
-        rows={[{ id: 'r1' }, { id: 'r2' }]}
-        getRowId={(row) => row.id}
-        renderRow={(row) => <span>row {row.id}</span>}
-        rowClassName={(row) => `is-${row.id}`}
-        gridTemplateColumns="1fr"
-        footer={<span>end</span>}
-      />,
-    );
-    const body = screen.getByText('row r1').closest('[data-slot="desktop-data-table-body"]') as HTMLElement;
-    expect(within(body).getAllByRole('row').map((element) => element.className)).toEqual(['tavelo-table-row is-r1', 'tavelo-table-row is-r2']);
-    expect(body.lastElementChild?.textContent).toBe('end');
-  });
-});
-
-describe('FilterSelect', () => {
-  it.each([
-    [{ value: 'b', isInteracted: true }, 'a', 'b'],
-    [{ value: 'a', isInteracted: true }, 'a', null],
-    [{ value: 'b', isInteracted: false }, 'a', null],
-    [{ value: '', isInteracted: true }, 'a', null],
-    [{ value: 7, isInteracted: true }, 'a', null],
-  ])('reports %o over %s as %s', (change, current, expected) => {
-    expect(filterSelectChange(change, current)).toBe(expected);
-  });
-
-  const options = [
-    { value: 'open', label: 'Open' },
-    { value: 'closed', label: 'Closed' },
-  ];
-
-  const openList = () => {
-    const trigger = screen.getByRole('combobox');
-    fireEvent.click(trigger);
-  };
-
-  it('calls nothing for the option already chosen or for a value the screen sets', () => {
-    const onChange = vi.fn();
-    const view = render(<FilterSelect value="open" onChange={onChange} options={options} />);
-    openList();
-    expect((screen.getByPlaceholderText('Search...') as HTMLInputElement)).toBeTruthy();
-    fireEvent.click(screen.getByRole('option', { name: 'Open' }));
-    expect(onChange).not.toHaveBeenCalled();
-    view.rerender(<FilterSelect value="closed" onChange={onChange} options={options} />);
-    expect(onChange).not.toHaveBeenCalled();
-    expect(screen.getByRole('combobox').textContent).toBe('Closed');
-  });
-
-  it('reports the person choosing another option', () => {
-    const onChange = vi.fn();
-    render(<FilterSelect value="open" onChange={onChange} options={options} filterBarPlaceholder="Find a status" />);
-    openList();
-    expect(screen.getByPlaceholderText('Find a status')).toBeTruthy();
-    fireEvent.click(screen.getByRole('option', { name: 'Closed' }));
-    expect(onChange).toHaveBeenCalledWith('closed');
-  });
-
-  it('does not open while disabled', () => {
-    render(<FilterSelect value="open" onChange={vi.fn()} options={options} disabled />);
-    openList();
-    expect(screen.queryByRole('option')).toBeNull();
   });
 });

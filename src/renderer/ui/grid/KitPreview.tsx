@@ -1,12 +1,10 @@
 // Sample grids for the end-to-end tests: ten thousand rows (only those in view are in the
-// document), templates, row actions, a right-click menu, pagination and the filter select.
+// document), templates, row actions, a right-click menu and pagination.
 import { useMemo, useState } from 'react';
 import { DataGrid } from './DataGrid';
-import { FilterSelect } from './FilterSelect';
 import type { GridColumn } from './grid-model';
 import { MenuItem } from './menu';
 import { PagedDataTable } from './PagedDataTable';
-import { DesktopDataTable } from './DesktopDataTable';
 
 interface SampleRow {
   key: string;
@@ -30,17 +28,10 @@ export function sampleRows(count: number): SampleRow[] {
   }));
 }
 
-const statusOptions = [
-  { value: 'all', label: 'All' },
-  { value: 'open', label: 'Open' },
-  { value: 'closed', label: 'Closed' },
-];
-
 export function KitPreview() {
   const many = useMemo(() => sampleRows(10_000), []);
   const [page, setPage] = useState(1);
   const [pageSize, setPageSize] = useState(20);
-  const [status, setStatus] = useState('all');
   const [selected, setSelected] = useState<string[]>([]);
   const [last, setLast] = useState('');
   const [sort, setSort] = useState<{ by: string; order: 'asc' | 'desc' }>({ by: 'name', order: 'asc' });
@@ -78,27 +69,6 @@ export function KitPreview() {
           }}
           actions={{ onView: (row) => setLast(`view:${row.key}`), onDelete: (row) => setLast(`delete:${row.key}`) }}
           rowContextMenu={(row) => <MenuItem onSelect={() => setLast(`context:${row.key}`)}>Open {row.name}</MenuItem>}
-        />
-      </section>
-      <section data-testid="grid-preview-filter">
-        <FilterSelect id="preview-status" value={status} onChange={setStatus} options={statusOptions} width={200} />
-        <output data-testid="grid-preview-status">{status}</output>
-      </section>
-      <section data-testid="grid-preview-desktop-table">
-        <DesktopDataTable
-          columns={[
-            { key: 'name', header: 'Name' },
-            { key: 'email', header: 'Email' },
-          ]}
-          rows={many.slice(0, 5)}
-          getRowId={(row) => row.id}
-          gridTemplateColumns="1fr 2fr"
-          renderRow={(row) => (
-            <>
-              <span>{row.name}</span>
-              <span>{row.email}</span>
-            </>
-          )}
         />
       </section>
     </div>

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { formatRecentTime } from './format-recent-time';
 import { personDisplayName, personInitials } from './person';
-import { TaskTypeIcon } from './TaskTypeIcon';
 import { useDebouncedValue } from './use-debounced-value';
 import { useThemeMode } from './use-theme-mode';
 
@@ -17,9 +16,6 @@ export function HooksKitPreview() {
       <h2>Shared hooks</h2>
       <p>
         {personDisplayName(SAMPLE_PERSON)} ({personInitials(SAMPLE_PERSON.email)}) — {formatRecentTime(new Date(Date.now() - 2 * 86_400_000))}
-      </p>
-      <p>
-        <TaskTypeIcon epic /> <TaskTypeIcon />
       </p>
       <button type="button" onClick={() => theme.setTheme(theme.theme === 'dark' ? 'light' : 'dark')}>
         Theme: {theme.theme}

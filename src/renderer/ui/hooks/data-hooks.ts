@@ -52,18 +52,21 @@ export interface UsersListResult<T> {
   refetch: () => void;
 }
 
-export function useUsersList<T = Record<string, unknown>>(params: UsersListParams, options: { client?: Client } = {}): UsersListResult<T> {
+/** `enabled` off reads nothing, for screens that need the list only on demand. */
+export function useUsersList<T = Record<string, unknown>>(params: UsersListParams, options: { client?: Client; enabled?: boolean } = {}): UsersListResult<T> {
   const client = options.client ?? apiClient;
+  const enabled = options.enabled ?? true;
   const queryClient = useQueryClient();
   const query = useQuery({
     queryKey: queryKeys.users.list(usersListQuery(params)),
+    enabled,
     queryFn: () => fetchUsersPage<T>(client, params),
     refetchOnMount: 'always',
     // While another page loads, the one shown last stays until the new one arrives.
     placeholderData: keepPreviousData,
   });
 
-  const hasNext = query.data?.meta?.hasNextPage === true && !query.isPlaceholderData;
+  const hasNext = enabled && query.data?.meta?.hasNextPage === true && !query.isPlaceholderData;
   const nextParams = { ...params, page: params.page + 1 };
   const nextKey = JSON.stringify(usersListQuery(nextParams));
   useEffect(() => {

@@ -1,10 +1,7 @@
-import { act, renderHook, render, screen } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../shell/ground/api/api-error';
 import { formatRecentTime } from './format-recent-time';
 import { personDisplayName, personInitials, userAvatarUrl } from './person';
-import { runBulkWithRetry } from './run-bulk-with-retry';
-import { TaskTypeIcon } from './TaskTypeIcon';
 import { useDebouncedValue } from './use-debounced-value';
 import { useOpenOrganizationWorkspace } from './use-open-organization-workspace';
 import { useThemeMode } from './use-theme-mode';
@@ -51,72 +48,6 @@ describe('person display', () => {
   });
 });
 
-describe('runBulkWithRetry', () => {
-  const noSleep = () => Promise.resolve();
-
-  it('with no ids resolves empty and never reports progress; concurrency 0 still runs', async () => {
-    const onProgress = vi.fn();
-    expect(await runBulkWithRetry([], async () => {}, { onProgress })).toEqual({ succeededIds: [], failures: [] });
-    expect(onProgress).not.toHaveBeenCalled();
-    expect((await runBulkWithRetry(['a', 'b'], async () => {}, { concurrency: 0 })).succeededIds).toEqual(['a', 'b']);
-  });
-
-  it('retries retryable failures up to maxAttempts and records others after one attempt', async () => {
-    const attempts: Record<string, number> = {};
-    const sleep = vi.fn((_ms: number) => noSleep());
-    const result = await runBulkWithRetry(
-      ['flaky', 'down', 'bad'],
-      async (id) => {
-        attempts[id] = (attempts[id] ?? 0) + 1;
-        if (id === 'flaky' && attempts[id] < 2) throw new ApiError({ status: 503 });
-        if (id === 'down') throw new ApiError({ status: 429, message: 'Slow down' });
-        if (id === 'bad') throw new ApiError({ status: 400, message: 'Bad id' });
-      },
-      { maxAttempts: 3, baseDelayMs: 100, sleep },
-    );
-    expect(attempts).toEqual({ flaky: 2, down: 3, bad: 1 });
-    expect(result.succeededIds).toEqual(['flaky']);
-    expect(result.failures).toEqual(
-      expect.arrayContaining([
-        { id: 'down', error: 'Slow down' },
-        { id: 'bad', error: 'Bad id' },
-      ]),
-    );
-    // The back-off grows with the attempt number.
-    const delays = sleep.mock.calls.map(([ms]) => ms);
-    expect(delays).toEqual(expect.arrayContaining([100, 200]));
-  });
-
-  it('runs at most `concurrency` at a time and reports progress in completion order', async () => {
-    let running = 0;
-    let peak = 0;
-    const gates: (() => void)[] = [];
-    const progress: number[] = [];
-    const done = runBulkWithRetry(
-      ['a', 'b', 'c', 'd'],
-      () =>
-        new Promise<void>((resolve) => {
-          running++;
-          peak = Math.max(peak, running);
-          gates.push(() => {
-            running--;
-            resolve();
-          });
-        }),
-      { concurrency: 2, onProgress: (n, total) => progress.push(n * 10 + total) },
-    );
-    while (progress.length < 4) {
-      await vi.waitFor(() => expect(gates.length).toBeGreaterThan(0));
-      gates.shift()?.();
-      await Promise.resolve();
-    }
-    const result = await done;
-    expect(peak).toBe(2);
-    expect(progress).toEqual([14, 24, 34, 44]);
-    expect(result.succeededIds).toEqual(['a', 'b', 'c', 'd']);
-  });
-});
-
 describe('useDebouncedValue', () => {
   it('keeps the old value until 300 ms after the last change', () => {
     vi.useFakeTimers();
@@ -143,19 +74,6 @@ describe('useThemeMode', () => {
     expect(document.documentElement.style.colorScheme).toBe('dark');
     act(() => document.documentElement.classList.remove('dark'));
     await vi.waitFor(() => expect(a.result.current.theme).toBe('light'));
-  });
-});
-
-describe('TaskTypeIcon', () => {
-  it('names its type', () => {
-    render(
-      <>
-        <TaskTypeIcon epic />
-        <TaskTypeIcon />
-      </>,
-    );
-    expect(screen.getByRole('img', { name: 'Epic' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: 'Task' })).toBeTruthy();
   });
 });
 

@@ -1,2 +1,3 @@
 export { personInitials } from './person';
 export { useDebouncedValue } from './use-debounced-value';
+export { useUsersList } from './data-hooks';

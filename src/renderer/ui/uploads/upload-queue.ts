@@ -2,7 +2,7 @@
 // replaced as a whole on every change, so readers always see a consistent list.
 import { uploadErrorText } from './upload-error';
 import { validateUploadFile } from './upload-limits';
-import { abortError, uploadPart, type UploadPartArgs, type UploadPartResult, type UploadProgress } from './upload-part';
+import { abortError, type UploadPartArgs, type UploadPartResult, type UploadProgress } from './upload-part';
 
 export type UploadStatus = 'queued' | 'uploading' | 'done' | 'failed' | 'cancelled';
 
@@ -194,9 +194,4 @@ export function retryUpload(store: UploadQueueStore, id: string, transport: Uplo
   const item = store.item(id);
   if (!item || (item.status !== 'failed' && item.status !== 'cancelled')) return Promise.resolve();
   return startUpload(store, id, transport);
-}
-
-/** The default transfer: the bytes go to the server's storage address by XHR. */
-export function defaultPut(args: UploadPartArgs): Promise<UploadPartResult> {
-  return uploadPart(args);
 }

@@ -1,11 +1,12 @@
 // The caller-ID pieces of the Campaign editor: the type select with its sub-fields, the
 // number picker over the organization's active voice numbers, and the number badges.
 import { useState } from 'react';
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { Controller, useWatch, type Control, type FieldValues, type Path } from 'react-hook-form';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
+import { EntitySelectField, SelectField, SwitchField } from '../../../ui/fields';
 import { campaignMessages } from './campaign-messages';
 import { CALLER_ID_TYPES, type CallerIdType } from './campaign-form';
-import { formatNumber, useCallerIdNumbers, type OrganizationNumber } from './phone-numbers';
+import { CALLER_ID_NUMBER_QUERY, formatNumber, useCallerIdNumbers } from './phone-numbers';
 import './campaign.css';
 
 export const CALLER_ID_TYPE_TEXTS: Record<CallerIdType, { label: string; description: string }> = {
@@ -27,51 +28,46 @@ interface PickerProps<T extends FieldValues> {
 
 export function CallerIdPicker<T extends FieldValues>({ control, name, label, description, dialogTitle, disabled }: PickerProps<T>) {
   const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState('');
-  const numbers = useCallerIdNumbers(search, open);
+  const picked: unknown = useWatch({ control, name });
+  const value = typeof picked === 'string' ? picked : '';
   return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field }) => {
-        const value = typeof field.value === 'string' ? field.value : '';
-        return (
-          <div className="tavelo-field">
-            <span className="tavelo-field-label">{label}</span>
-            {description ? <span className="tavelo-field-description">{description}</span> : null}
-            <span data-testid="caller-id-picked">{value ? formatNumber(value) : 'No number selected.'}</span>
-            <button type="button" className="tavelo-button" data-variant="outline" disabled={disabled} onClick={() => setOpen(true)}>
-              {value ? 'Change number' : 'Select number'}
-            </button>
-            <Dialog open={open} onOpenChange={setOpen} modal={false}>
-              <DialogContent nonModal>
-                <DialogTitle>{dialogTitle}</DialogTitle>
-                <DialogDescription>{CALLER_ID_PICKER_DESCRIPTION}</DialogDescription>
-                <label className="tavelo-field">
-                  <span className="tavelo-field-label">Phone number</span>
-                  <input type="search" placeholder="Search your numbers" value={search} onChange={(e) => setSearch(e.target.value)} />
-                </label>
-                <ul className="tavelo-number-options" role="listbox" aria-label="Phone number">
-                  {(numbers.data ?? []).map((n: OrganizationNumber) => (
-                    <li key={n.id} role="option" aria-selected={n.e164 === value} tabIndex={0} onClick={() => field.onChange(n.e164)} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && field.onChange(n.e164)}>
-                      <span>
-                        {n.label ? `${n.label} · ` : ''}
-                        {formatNumber(n.e164)}
-                      </span>
-                      <NumberBadges number={n} />
-                    </li>
-                  ))}
-                </ul>
-                <button type="button" className="tavelo-button" onClick={() => setOpen(false)}>
-                  Done
-                </button>
-              </DialogContent>
-            </Dialog>
-          </div>
-        );
-      }}
-    />
+    <div className="tavelo-field">
+      <span className="tavelo-field-label">{label}</span>
+      {description ? <span className="tavelo-field-description">{description}</span> : null}
+      <span data-testid="caller-id-picked">{value ? formatNumber(value) : 'No number selected.'}</span>
+      <button type="button" className="tavelo-button" data-variant="outline" disabled={disabled} onClick={() => setOpen(true)}>
+        {value ? 'Change number' : 'Select number'}
+      </button>
+      <Dialog open={open} onOpenChange={setOpen} modal={false}>
+        <DialogContent nonModal>
+          <DialogTitle>{dialogTitle}</DialogTitle>
+          <DialogDescription>{CALLER_ID_PICKER_DESCRIPTION}</DialogDescription>
+          {/* The organization's active, voice-capable numbers, searched on the server; the value is the number itself. */}
+          <EntitySelectField
+            control={control}
+            name={name}
+            label="Phone number"
+            listPath="PHONE_NUMBERS"
+            valueField="e164"
+            getOptionLabel={numberLabel}
+            additionalQuery={CALLER_ID_NUMBER_QUERY}
+            placeholder="Search your numbers"
+            searchable
+          />
+          <button type="button" className="tavelo-button" onClick={() => setOpen(false)}>
+            Done
+          </button>
+        </DialogContent>
+      </Dialog>
+    </div>
   );
+}
+
+/** A number in the picker: its label, when it has one, before the number formatted for reading. */
+function numberLabel(record: Record<string, unknown>): string {
+  const e164 = typeof record.e164 === 'string' ? record.e164 : '';
+  const label = typeof record.label === 'string' && record.label ? `${record.label} · ` : '';
+  return `${label}${formatNumber(e164)}`;
 }
 
 export interface CallerIdFieldProps<T extends FieldValues> {
@@ -123,16 +119,13 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
             {type === 'number_pool' && !stray && (
               <>
                 <PoolChooser control={control} name={at('poolNumberIds')} disabled={off} />
-                <Controller
+                <SwitchField
                   control={control}
                   name={at('matchDestinationAreaCode')}
-                  render={({ field: match }) => (
-                    <label className="tavelo-field">
-                      <input type="checkbox" role="switch" checked={match.value === true} onChange={(e) => match.onChange(e.target.checked)} />
-                      <span>Match the destination area code</span>
-                      <span className="tavelo-field-description">Prefers a pool number local to whoever is being called. Falls back when nothing matches.</span>
-                    </label>
-                  )}
+                  label="Match the destination area code"
+                  description="Prefers a pool number local to whoever is being called. Falls back when nothing matches."
+                  showReservedLabel={false}
+                  disabled={off}
                 />
                 <CallerIdPicker control={control} name={at('fallbackCallerId')} label="Fallback number" description="Required. Presented whenever matching is off, nothing matches, or no pool number can be presented." dialogTitle="Select fallback number" disabled={off} />
               </>
@@ -146,27 +139,8 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
 
 function PoolChooser<T extends FieldValues>({ control, name, disabled }: { control: Control<T>; name: Path<T>; disabled: boolean }) {
   const numbers = useCallerIdNumbers('');
-  return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field, fieldState }) => {
-        const chosen: string[] = Array.isArray(field.value) ? field.value : [];
-        return (
-          <fieldset className="tavelo-field" disabled={disabled}>
-            <legend className="tavelo-field-label">Pool numbers</legend>
-            {(numbers.data ?? []).map((n) => (
-              <label key={n.id}>
-                <input type="checkbox" checked={chosen.includes(n.id)} onChange={(e) => field.onChange(e.target.checked ? [...chosen, n.id] : chosen.filter((id) => id !== n.id))} />
-                {formatNumber(n.e164)}
-              </label>
-            ))}
-            {fieldState.error ? <span role="alert" className="tavelo-field-message">{fieldState.error.message}</span> : null}
-          </fieldset>
-        );
-      }}
-    />
-  );
+  const options = (numbers.data ?? []).map((n) => ({ value: n.id, label: formatNumber(n.e164) }));
+  return <SelectField control={control} name={name} label="Pool numbers" options={options} isLoading={numbers.isLoading} size={Math.min(8, Math.max(3, options.length))} disabled={disabled} />;
 }
 
 const STATUS_TEXTS: Record<string, string> = { active: 'Active', pending_validation: 'Pending', suspended: 'Suspended', released: 'Released' };
@@ -177,21 +151,6 @@ export function PhoneNumberStatusBadge({ number }: { number: { status: string; t
   return (
     <span className="tavelo-badge" data-status={number.status} title={tip}>
       {text}
-    </span>
-  );
-}
-
-// The capabilities a number's badges name, in this order; a capability the record does not
-// mention gets no badge.
-const BADGED_CAPABILITIES = ['voice', 'sms', 'mms'] as const;
-
-function NumberBadges({ number }: { number: OrganizationNumber }) {
-  return (
-    <span className="tavelo-number-badges">
-      <PhoneNumberStatusBadge number={number} />
-      {BADGED_CAPABILITIES.filter((capability) => Object.hasOwn(number.capabilities, capability)).map((capability) => (
-        <PhoneNumberCapabilityBadge key={capability} capability={capability} supported={number.capabilities[capability] === true} />
-      ))}
     </span>
   );
 }

@@ -6,6 +6,7 @@ import { useForm, Controller } from 'react-hook-form';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useSavedView, type SavedView } from '../../../crm';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../../ui/dialogs';
+import { ComboboxField, TextareaField, TextField } from '../../../ui/fields';
 import { CallScriptPicker } from '../CallScriptPicker';
 import { buildCampaignPayload, campaignConfigSchema, campaignFormDefaults, type CampaignFormValues } from './campaign-form';
 import { useSaveCampaign } from './campaign-mutations';
@@ -22,6 +23,15 @@ export function CampaignEditorDialog({ view, open, onOpenChange }: { view: Saved
     </Dialog>
   );
 }
+
+const PACING_OPTIONS = [
+  { value: 'progressive', label: 'Progressive' },
+  { value: 'power', label: 'Power' },
+];
+const SEAT_OPTIONS = [
+  { value: 'human', label: 'People' },
+  { value: 'ai', label: 'AI' },
+];
 
 function FieldError({ message }: { message?: string }) {
   return message ? (
@@ -54,24 +64,11 @@ export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: 
   });
   return (
     <form className="tavelo-form" onSubmit={(event) => void submit(event)} noValidate>
-      <label className="tavelo-field">
-        <span className="tavelo-field-label">Name</span>
-        <input {...register('name')} />
-        <FieldError message={errors.name?.message} />
-      </label>
-      <label className="tavelo-field">
-        <span className="tavelo-field-label">Description</span>
-        <textarea {...register('description')} rows={2} />
-      </label>
+      <TextField control={control} name="name" label="Name" />
+      <TextareaField control={control} name="description" label="Description" textareaProps={{ rows: 2 }} />
       <CallerIdField control={control} name="callerId" />
       <FieldError message={errors.callerId?.number?.message ?? errors.callerId?.poolNumberIds?.message ?? errors.callerId?.fallbackCallerId?.message} />
-      <label className="tavelo-field">
-        <span className="tavelo-field-label">Pacing</span>
-        <select {...register('pacingMode')}>
-          <option value="progressive">Progressive</option>
-          <option value="power">Power</option>
-        </select>
-      </label>
+      <ComboboxField control={control} name="pacingMode" label="Pacing" options={PACING_OPTIONS} />
       <label className="tavelo-field">
         <span className="tavelo-field-label">Lines per agent</span>
         <input type="number" {...register('linesPerAgent', { valueAsNumber: true })} />
@@ -87,13 +84,7 @@ export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: 
         <input {...register('scheduleRef')} placeholder="None" />
       </label>
       <Controller control={control} name="scriptKey" render={({ field }) => <CallScriptPicker value={field.value} onValueChange={field.onChange} />} />
-      <label className="tavelo-field">
-        <span className="tavelo-field-label">Seat</span>
-        <select {...register('agentKind')}>
-          <option value="human">People</option>
-          <option value="ai">AI</option>
-        </select>
-      </label>
+      <ComboboxField control={control} name="agentKind" label="Seat" options={SEAT_OPTIONS} />
       {ai && (
         <fieldset className="tavelo-field">
           <legend className="tavelo-field-label">AI seat</legend>

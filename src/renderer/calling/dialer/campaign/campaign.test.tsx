@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { toast } from 'sonner';
@@ -179,6 +179,49 @@ describe('the caller-ID pieces', () => {
     const form = useForm<{ callerId: CampaignFormValues['callerId'] }>({ defaultValues: { callerId: { ...NUMBER, type: type as never } } });
     return <CallerIdField control={form.control} name="callerId" />;
   }
+  it('a number pool chooses its numbers and whether to match the area code with kit fields bound to the form', async () => {
+    let seen: CampaignFormValues['callerId'] | undefined;
+    function Pool() {
+      const form = useForm<{ callerId: CampaignFormValues['callerId'] }>({ defaultValues: { callerId: { type: 'number_pool', poolNumberIds: [], matchDestinationAreaCode: false, fallbackCallerId: '' } as never } });
+      seen = form.watch('callerId');
+      return <CallerIdField control={form.control} name="callerId" />;
+    }
+    reply = () => ok([{ id: 'n1', e164: '+14155551212' }, { id: 'n2', e164: '+14155550000' }]);
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <Pool />
+      </QueryClientProvider>,
+    );
+    // The pool is the kit's multi-select: a plain press adds a number, another press removes it.
+    const pool = (await screen.findByRole('listbox', { name: 'Pool numbers' })) as HTMLSelectElement;
+    await waitFor(() => expect([...pool.options].map((o) => o.textContent)).toEqual(['+1 415 555 1212', '+1 415 555 0000']));
+    fireEvent.mouseDown(screen.getByRole('option', { name: '+1 415 555 0000' }));
+    expect(seen).toMatchObject({ poolNumberIds: ['n2'] });
+    const match = screen.getByRole('switch', { name: 'Match the destination area code' });
+    expect([match.getAttribute('data-slot'), match.getAttribute('aria-checked')]).toEqual(['form-control', 'false']);
+    expect(document.getElementById(match.getAttribute('aria-describedby')!)?.textContent).toContain('Prefers a pool number local');
+    fireEvent.click(match);
+    expect(seen).toMatchObject({ matchDestinationAreaCode: true });
+  });
+
+  it('picks a caller ID in the dialog from the searched list of active voice numbers, storing the number itself', async () => {
+    reply = () => ok([{ id: 'n1', e164: '+14155551212' }, { id: 'n2', e164: '+14155550000', label: 'Main' }]);
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <Field type="existing_number" />
+      </QueryClientProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Change number' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Select caller ID number' });
+    fireEvent.click(await within(dialog).findByRole('combobox', { name: 'Phone number' }));
+    expect(screen.getByPlaceholderText('Search...')).toBeTruthy();
+    fireEvent.click(await screen.findByRole('option', { name: 'Main · +1 415 555 0000' }));
+    await waitFor(() => expect(screen.getByTestId('caller-id-picked').textContent).toBe('+1 415 555 0000'));
+    const asked = calls.find((c) => c.path === '/v1/phone-numbers');
+    expect(asked).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Select caller ID number' })).toBeTruthy();
+  });
+
   it('shows a stored outside number as a last, disabled option without its sub-fields', () => {
     render(
       <QueryClientProvider client={new QueryClient()}>
@@ -195,32 +238,6 @@ describe('the caller-ID pieces', () => {
     expect(screen.queryByRole('textbox', { name: 'Number' })).toBeNull();
   });
 
-  it('lists the numbers to pick with their status and capability badges', async () => {
-    reply = () =>
-      ok([
-        { id: 'n1', e164: '+14155551212', label: 'Main', status: 'active', type: 'owned', capabilities: { voice: true, sms: false } },
-        { id: 'n2', e164: '+442071838750', label: '', status: 'active', type: 'owned', capabilities: {} },
-      ]);
-    render(
-      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-        <Field type="existing_number" />
-      </QueryClientProvider>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Change number' }));
-    const list = await screen.findByRole('listbox', { name: 'Phone number' });
-    const [main, other] = await within(list).findAllByRole('option');
-    expect(calls[0]!.path).toBe('/v1/phone-numbers');
-    expect(main!.getAttribute('aria-selected')).toBe('true');
-    expect(within(main!).getByText('Main · +1 415 555 1212')).toBeTruthy();
-    expect(within(main!).getByText('Active').getAttribute('data-status')).toBe('active');
-    expect(within(main!).getByText('Voice').getAttribute('title')).toBe('Voice calls: This number can place and take calls.');
-    const sms = within(main!).getByText('SMS');
-    expect([sms.getAttribute('data-supported'), sms.getAttribute('title')]).toEqual(['false', 'This number does not support Text messages.']);
-    // A number whose record names no capability gets only its status.
-    expect(within(other!).queryByText('Voice')).toBeNull();
-    expect(within(other!).getByText('Active')).toBeTruthy();
-  });
-
   it.each([
     [{ status: 'pending_validation', type: 'owned' }, 'Pending', 'Carrier is processing this number purchase. It will become active when provisioning completes.'],
     [{ status: 'pending_validation', type: 'ported' }, 'Pending', null],
@@ -229,5 +246,34 @@ describe('the caller-ID pieces', () => {
     render(<PhoneNumberStatusBadge number={number} />);
     const badge = screen.getByText(text);
     expect(badge.getAttribute('title')).toBe(tip);
+  });
+});
+
+describe('the Campaign editor', () => {
+  it('draws its text and choice rows as kit fields: a failed rule under its field, the AI seat once chosen', async () => {
+    reply = () => new Response(JSON.stringify({ success: true, data: [] }), { status: 200 });
+    const view = normalizeSavedView({ id: 'v1', refType: 'lead', name: 'Renewals', revision: 2 });
+    render(
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <CampaignEditorForm view={view} onDone={() => {}} />
+      </QueryClientProvider>,
+    );
+    const name = screen.getByLabelText('Name') as HTMLInputElement;
+    expect(name.value).toBe('Renewals');
+    expect(screen.getByLabelText('Description').getAttribute('rows')).toBe('2');
+    expect([...(screen.getByRole('combobox', { name: 'Pacing' }) as HTMLSelectElement).options].map((o) => o.textContent)).toEqual(['Progressive', 'Power']);
+
+    fireEvent.change(name, { target: { value: '  ' } });
+    // Save waits for the view's current revision.
+    const save = screen.getByRole('button', { name: 'Save Campaign' }) as HTMLButtonElement;
+    await waitFor(() => expect(save.disabled).toBe(false));
+    fireEvent.click(save);
+    await waitFor(() => expect(name.getAttribute('aria-invalid')).toBe('true'));
+    expect(document.getElementById(name.getAttribute('aria-describedby')!.split(' ').pop()!)?.textContent).toBe('Name the Campaign.');
+    expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
+
+    expect(screen.queryByText('AI seat')).toBeNull();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Seat' }), { target: { value: 'ai' } });
+    expect(await screen.findByText('AI seat')).toBeTruthy();
   });
 });

@@ -1,24 +1,13 @@
 // The contact block and the mailing address block of a public form.
 import { AddressField } from '../../../ui/address';
-import { FieldFrame } from '../../../ui/fields/field-anatomy';
-import { PhoneField } from '../../../ui/fields/fields';
-import { Input } from '../../../ui/forms/primitives';
+import { PhoneField, TextField } from '../../../ui/fields/fields';
 import { isValidPhone } from '../../../../shared/crm/public-forms';
 import { addressIssue } from '../engine/validation';
 import { emailFormatValid } from './field-display';
 import type { PublicForm } from './PublicFormField';
 
 function TextInput({ form, name, label, rules, type = 'text', disabled }: { form: PublicForm; name: string; label: string; rules: { validate: (v: unknown) => true | string }; type?: string; disabled?: boolean }) {
-  return (
-    <FieldFrame
-      control={form.control}
-      name={name}
-      label={label}
-      rules={rules}
-      skeletonHeight={36}
-      renderControl={(f) => <Input name={f.name} ref={f.ref} type={type} disabled={disabled} value={typeof f.value === 'string' ? f.value : ''} onBlur={f.onBlur} onChange={(e) => f.onChange(e.target.value)} />}
-    />
-  );
+  return <TextField control={form.control} name={name} label={label} rules={rules} inputProps={{ type, disabled }} />;
 }
 
 const requiredText = (message: string) => ({ validate: (v: unknown) => (typeof v === 'string' && v.trim() ? true : message) });

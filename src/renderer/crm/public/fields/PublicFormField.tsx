@@ -3,8 +3,8 @@
 import { useMemo, type ReactNode } from 'react';
 import type { UseFormReturn } from 'react-hook-form';
 import { FieldFrame } from '../../../ui/fields/field-anatomy';
-import { PhoneField } from '../../../ui/fields/fields';
-import { Input, Textarea } from '../../../ui/forms/primitives';
+import { BooleanField, PhoneField, TextareaField, TextField } from '../../../ui/fields/fields';
+import { Input } from '../../../ui/forms/primitives';
 import { isValidPhone } from '../../../../shared/crm/public-forms';
 import { hideOverrideOf, requiredOverrideOf } from '../engine/effects';
 import { keyWithinGroup } from '../engine/paths';
@@ -54,21 +54,26 @@ export function PublicFormField({ form, field, item, name, effects, groupKey, di
       return true;
     },
   };
+  const frame = { control: form.control, name, label, description: description || undefined, rules };
+  const choosing = field.type === 'select' || choices.length > 0;
+  const numeric = field.type === 'number' || field.type === 'currency' || field.type === 'percent';
   let control: ReactNode;
   if (field.type === 'phone') {
-    control = <PhoneField control={form.control} name={name} label={label} description={description || undefined} disabled={isDisabled} controlSize={controlSize} rules={rules} />;
+    control = <PhoneField {...frame} disabled={isDisabled} controlSize={controlSize} />;
+  } else if (!choosing && field.type === 'boolean') {
+    control = <BooleanField {...frame} required={required} disabled={isDisabled} />;
+  } else if (!choosing && field.type === 'textarea') {
+    control = <TextareaField {...frame} textareaProps={{ disabled: isDisabled }} />;
+  } else if (!choosing && !numeric) {
+    control = <TextField {...frame} inputProps={{ type: field.type === 'email' ? 'email' : field.type === 'date' ? 'date' : 'text', disabled: isDisabled }} />;
   } else {
     control = (
       <FieldFrame
-        control={form.control}
-        name={name}
-        label={label}
-        description={description || undefined}
-        rules={rules}
+        {...frame}
         skeletonHeight={36}
         renderControl={(f) => {
           const common = { name: f.name, ref: f.ref, onBlur: f.onBlur, disabled: isDisabled };
-          if (field.type === 'select' || choices.length > 0) {
+          if (choosing) {
             return (
               <select {...common} className="tavelo-input" value={typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value === '' ? null : e.target.value)}>
                 <option value="">Select…</option>
@@ -80,17 +85,12 @@ export function PublicFormField({ form, field, item, name, effects, groupKey, di
               </select>
             );
           }
-          if (field.type === 'textarea') return <Textarea {...common} value={typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value)} />;
-          if (field.type === 'boolean') return <input {...common} type="checkbox" checked={f.value === true} onChange={(e) => f.onChange(e.target.checked)} />;
-          if (field.type === 'number' || field.type === 'currency' || field.type === 'percent') {
-            const input = <Input {...common} type="number" inputMode="decimal" value={typeof f.value === 'number' ? String(f.value) : typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value === '' ? null : Number.isFinite(Number(e.target.value)) ? Number(e.target.value) : e.target.value)} />;
-            return (
-              <FieldAdornment prefix={field.type === 'currency' ? '$' : undefined} suffix={field.type === 'percent' ? '%' : undefined}>
-                {input}
-              </FieldAdornment>
-            );
-          }
-          return <Input {...common} type={field.type === 'email' ? 'email' : field.type === 'date' ? 'date' : 'text'} value={typeof f.value === 'string' ? f.value : f.value === undefined || f.value === null ? '' : String(f.value)} onChange={(e) => f.onChange(e.target.value)} />;
+          const input = <Input {...common} type="number" inputMode="decimal" value={typeof f.value === 'number' ? String(f.value) : typeof f.value === 'string' ? f.value : ''} onChange={(e) => f.onChange(e.target.value === '' ? null : Number.isFinite(Number(e.target.value)) ? Number(e.target.value) : e.target.value)} />;
+          return (
+            <FieldAdornment prefix={field.type === 'currency' ? '$' : undefined} suffix={field.type === 'percent' ? '%' : undefined}>
+              {input}
+            </FieldAdornment>
+          );
         }}
       />
     );

@@ -173,3 +173,45 @@ describe('number fields with a unit', () => {
     if (adornment) expect(adornment.style.pointerEvents).toBe('none');
   });
 });
+
+describe('text answers', () => {
+  function Answer({ type, onValue }: { type: string; onValue: (values: FormValues) => void }) {
+    const form = useForm<FormValues>({ defaultValues: {} });
+    onValue(form.watch());
+    return <PublicFormField form={form} field={{ id: 'x', key: 'biz.note', name: 'Note', type }} item={{ fieldId: 'x' }} name="biz.note" effects={emptyEffects()} currentStage={null} stageOrderById={{}} disabled={type === 'date'} />;
+  }
+
+  it.each([
+    ['text', 'INPUT', 'text'],
+    ['email', 'INPUT', 'email'],
+    ['date', 'INPUT', 'date'],
+    ['textarea', 'TEXTAREA', ''],
+  ])('a %s field is the kit field with its label, and writes what is typed', (type, tag, inputType) => {
+    let values: FormValues = {};
+    render(<Answer type={type} onValue={(v) => (values = v)} />);
+    const control = screen.getByLabelText('Note') as HTMLInputElement;
+    expect([control.tagName, inputType ? control.type : '', control.getAttribute('data-slot'), control.closest('[data-slot="form-item"]') !== null]).toEqual([tag, inputType, 'form-control', true]);
+    expect(control.disabled).toBe(type === 'date');
+    if (type === 'date') return;
+    fireEvent.change(control, { target: { value: 'Hello' } });
+    expect(values).toEqual({ biz: { note: 'Hello' } });
+  });
+});
+
+describe('yes or no answers', () => {
+  it('asks a boolean question with Yes and No, neither chosen at first, and writes the answer', () => {
+    let values: FormValues = {};
+    function Question() {
+      const form = useForm<FormValues>({ defaultValues: {} });
+      values = form.watch();
+      return <PublicFormField form={form} field={{ id: 'x', key: 'biz.smoker', name: 'Smoker', type: 'boolean' }} item={{ fieldId: 'x', required: true }} name="biz.smoker" effects={emptyEffects()} currentStage={null} stageOrderById={{}} />;
+    }
+    render(<Question />);
+    const yes = screen.getByRole('radio', { name: 'Yes' });
+    const no = screen.getByRole('radio', { name: 'No' });
+    expect([yes.getAttribute('aria-checked'), no.getAttribute('aria-checked')]).toEqual(['false', 'false']);
+    fireEvent.click(no);
+    expect(values).toEqual({ biz: { smoker: false } });
+    expect(no.getAttribute('aria-checked')).toBe('true');
+  });
+});
