@@ -57,7 +57,7 @@ export { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceCatego
 export type { MarketplaceCategory, MarketplaceInstallation, MarketplaceTool, MarketplaceToolFilters, MarketplaceToolGroup } from './marketplace/marketplace-records';
 export { metaOf } from './message-pages';
 export { useOpenApprovalsPane, useOpenTaveloWith } from './open-tavelo';
-export { subAgentTabKey, toolPanelStore, useToolPanelStore, type ToolPanelTab } from './panel-state';
+export { clearPanelFocus, onPanelFocus, PANEL_FOCUS_HOLD_MS, pendingPanelFocus, subAgentTabKey, toolPanelStore, useToolPanelStore, type ToolPanelTab } from './panel-state';
 export { sessionTodosApi, useSessionPlan } from './plan/use-session-plan';
 export { useAssistantProfileDetail, useAssistantProfileList } from './profiles/profile-queries';
 export { projectsApi, type ConversationFolder, type CreateProjectInput, type MemberFilters, type UpdateProjectInput } from './projects/api';
