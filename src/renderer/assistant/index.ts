@@ -17,6 +17,7 @@ export { preferencesApi, useAssistantPreferences, useUpdateAssistantPreferences,
 export { useAssistantServices, type Timers } from './assistant-services';
 export { AssistantSlotsProvider, type AssistantSlots } from './assistant-slots';
 export { BrowserAgentActivity } from './browser-agent/BrowserAgentActivity';
+export { registerBrowserRunBlock } from './browser-agent/BrowserRunBlock';
 export { BROWSER_AGENT_UPDATED, useBrowserRunUpdates, useListedBrowserRuns } from './browser-agent/run-queries';
 export { browserAgentRunStore, browserRunDetail, isBrowserRunFinished, isBrowserRunLive, openBrowserRunLiveView, readBrowserAgentRun, runScopeKey, type BrowserAgentRun } from './browser-agent/run-store';
 export { handleRunUpdate, useSessionRunWatcher } from './browser-agent/use-session-run-watcher';
@@ -57,6 +58,7 @@ export { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceCatego
 export type { MarketplaceCategory, MarketplaceInstallation, MarketplaceTool, MarketplaceToolFilters, MarketplaceToolGroup } from './marketplace/marketplace-records';
 export { metaOf } from './message-pages';
 export { useOpenApprovalsPane, useOpenTaveloWith } from './open-tavelo';
+export { CheckpointFileList, checkpointSummaryText, type CheckpointEntry } from './transcript/tool-rows/ledger';
 export { clearPanelFocus, onPanelFocus, PANEL_FOCUS_HOLD_MS, pendingPanelFocus, subAgentTabKey, toolPanelStore, useToolPanelStore, type ToolPanelTab } from './panel-state';
 export { sessionTodosApi, useSessionPlan } from './plan/use-session-plan';
 export { useAssistantProfileDetail, useAssistantProfileList } from './profiles/profile-queries';
