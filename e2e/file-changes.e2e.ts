@@ -61,7 +61,7 @@ describe('file changes of a turn', () => {
 
     await changes.getByRole('button', { name: 'Check' }).click();
     const states = changes.getByTestId('tavelo-restore-states');
-    await expect.poll(async () => (await states.locator('li').allTextContents()).join('\n'), LONG).toContain(`${file(T.note)} (changed) changed since`);
+    await expect.poll(async () => (await states.locator('li').allTextContents()).join('\n'), LONG).toContain(`${file(T.note)} (new) changed since`);
     expect(await states.locator('li').allTextContents()).toContain(`${file(T.dropped)} (deleted) copy no longer kept (The saved copy is no longer kept.)`);
 
     await changes.getByRole('button', { name: 'Restore files' }).click();
