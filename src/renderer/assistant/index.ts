@@ -58,7 +58,6 @@ export { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceCatego
 export type { MarketplaceCategory, MarketplaceInstallation, MarketplaceTool, MarketplaceToolFilters, MarketplaceToolGroup } from './marketplace/marketplace-records';
 export { metaOf } from './message-pages';
 export { useOpenApprovalsPane, useOpenTaveloWith } from './open-tavelo';
-export { CheckpointFileList, checkpointSummaryText, type CheckpointEntry } from './transcript/tool-rows/ledger';
 export { clearPanelFocus, onPanelFocus, PANEL_FOCUS_HOLD_MS, pendingPanelFocus, subAgentTabKey, toolPanelStore, useToolPanelStore, type ToolPanelTab } from './panel-state';
 export { sessionTodosApi, useSessionPlan } from './plan/use-session-plan';
 export { useAssistantProfileDetail, useAssistantProfileList } from './profiles/profile-queries';
@@ -98,6 +97,7 @@ export { AssistantTranscript } from './transcript/AssistantTranscript';
 export { useFileDownloadUrl } from './transcript/messages/attachments';
 export { AnswerSiteCardContext } from './transcript/rows/answer-site-card';
 export { MessageExtrasContext, type MessageExtrasRenderer } from './transcript/rows/message-extras';
+export { CheckpointFileList, checkpointSummaryText, type CheckpointEntry } from './transcript/tool-rows/ledger';
 export { TurnBody, type TurnModel, type TurnToolRow, type TurnUsage } from './transcript/tool-rows/turn-body';
 export { fetchFileDownloadUrl, stopSessionTurn } from './transcript/transcript-api';
 export { announcedInstances, type TurnMessage } from './transcript/turn-apps';
