@@ -62,6 +62,10 @@ describe('browser agent runs in a chat', () => {
     await stepUntil(async () => (await statusOf(card, row)) === 'completed');
     await unfold(card, row);
     await expect.poll(() => row.locator('[data-slot="browser-agent-status"]').textContent(), LONG).toBe('completed · The page lists three plans; the middle one fits the request.');
+    // The reply shows the run it started, with the run's result.
+    const block = card.locator(`[data-slot="browser-run-block"][data-run-id="${run!.browserAgentRunId}"]`);
+    await expect.poll(() => block.getByRole('heading').textContent(), LONG).toBe('Browse the web for the renewal plans and record the session');
+    await expect.poll(() => block.textContent(), LONG).toContain('The page lists three plans; the middle one fits the request.');
     await expect.poll(() => recording.textContent(), LONG).toContain('Recording ready');
     await recording.getByRole('button', { name: 'Watch recording' }).click();
     await expect.poll(() => d.shell.externalOpens.some((url) => url.endsWith(`/browser-agent/runs/${run!.browserAgentRunId}/recording`)), LONG).toBe(true);

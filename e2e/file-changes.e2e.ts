@@ -61,8 +61,8 @@ describe('file changes of a turn', () => {
 
     await changes.getByRole('button', { name: 'Check' }).click();
     const states = changes.getByTestId('tavelo-restore-states');
-    await expect.poll(async () => (await states.locator('li').allTextContents()).join('\n'), LONG).toContain(`${file(T.note)}: changed since`);
-    expect(await states.locator('li').allTextContents()).toContain(`${file(T.dropped)}: copy no longer kept (The saved copy is no longer kept.)`);
+    await expect.poll(async () => (await states.locator('li').allTextContents()).join('\n'), LONG).toContain(`${file(T.note)} (new) changed since`);
+    expect(await states.locator('li').allTextContents()).toContain(`${file(T.dropped)} (deleted) copy no longer kept (The saved copy is no longer kept.)`);
 
     await changes.getByRole('button', { name: 'Restore files' }).click();
     await expect.poll(() => fs.existsSync(file(T.converted)), LONG).toBe(false);

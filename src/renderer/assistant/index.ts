@@ -17,6 +17,7 @@ export { preferencesApi, useAssistantPreferences, useUpdateAssistantPreferences,
 export { useAssistantServices, type Timers } from './assistant-services';
 export { AssistantSlotsProvider, type AssistantSlots } from './assistant-slots';
 export { BrowserAgentActivity } from './browser-agent/BrowserAgentActivity';
+export { registerBrowserRunBlock } from './browser-agent/BrowserRunBlock';
 export { BROWSER_AGENT_UPDATED, useBrowserRunUpdates, useListedBrowserRuns } from './browser-agent/run-queries';
 export { browserAgentRunStore, browserRunDetail, isBrowserRunFinished, isBrowserRunLive, openBrowserRunLiveView, readBrowserAgentRun, runScopeKey, type BrowserAgentRun } from './browser-agent/run-store';
 export { handleRunUpdate, useSessionRunWatcher } from './browser-agent/use-session-run-watcher';
@@ -57,7 +58,7 @@ export { MarketplaceConflictError, useBlockMarketplaceTool, useMarketplaceCatego
 export type { MarketplaceCategory, MarketplaceInstallation, MarketplaceTool, MarketplaceToolFilters, MarketplaceToolGroup } from './marketplace/marketplace-records';
 export { metaOf } from './message-pages';
 export { useOpenApprovalsPane, useOpenTaveloWith } from './open-tavelo';
-export { subAgentTabKey, toolPanelStore, useToolPanelStore, type ToolPanelTab } from './panel-state';
+export { clearPanelFocus, onPanelFocus, PANEL_FOCUS_HOLD_MS, pendingPanelFocus, subAgentTabKey, toolPanelStore, useToolPanelStore, type ToolPanelTab } from './panel-state';
 export { sessionTodosApi, useSessionPlan } from './plan/use-session-plan';
 export { useAssistantProfileDetail, useAssistantProfileList } from './profiles/profile-queries';
 export { projectsApi, type ConversationFolder, type CreateProjectInput, type MemberFilters, type UpdateProjectInput } from './projects/api';
@@ -96,6 +97,7 @@ export { AssistantTranscript } from './transcript/AssistantTranscript';
 export { useFileDownloadUrl } from './transcript/messages/attachments';
 export { AnswerSiteCardContext } from './transcript/rows/answer-site-card';
 export { MessageExtrasContext, type MessageExtrasRenderer } from './transcript/rows/message-extras';
+export { CheckpointFileList, checkpointSummaryText, type CheckpointEntry } from './transcript/tool-rows/ledger';
 export { TurnBody, type TurnModel, type TurnToolRow, type TurnUsage } from './transcript/tool-rows/turn-body';
 export { fetchFileDownloadUrl, stopSessionTurn } from './transcript/transcript-api';
 export { announcedInstances, type TurnMessage } from './transcript/turn-apps';

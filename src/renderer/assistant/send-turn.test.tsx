@@ -7,7 +7,7 @@ import { ApiError } from '../shell/ground/api/api-error';
 import { TurnRefusedError, type AssistantApi } from './assistant-api';
 import { AssistantServicesProvider, defaultAssistantServices, type AssistantServices } from './assistant-services';
 import { findRow, messagesKey, type MessagesData } from './message-pages';
-import { useSendAssistantTurn } from './send-turn';
+import { insertSteerRow, useSendAssistantTurn } from './send-turn';
 import { createAssistantStore, createTurnPhaseStore, createTurnRecoveryStore, turnStateOf } from './store';
 import type { AssistantSession, TurnResult } from './types';
 
@@ -198,5 +198,17 @@ describe('useSendAssistantTurn', () => {
     await waitFor(() => expect(answers).toHaveLength(2));
     await act(async () => answers[0]!({ turnId: 'old', terminalSignal: null }));
     expect(t.turn().turnInFlight).toBe(true);
+  });
+});
+
+describe('the steer row', () => {
+  it('shows a steer with its attachments at the end of the transcript until its remover runs', () => {
+    const client = new QueryClient();
+    client.setQueryData<MessagesData>(messagesKey(S), { pages: [{ items: [], meta: { page: 1, total: 0 } }], pageParams: [1] });
+    const remove = insertSteerRow(client, S, 7, 'also check B', [{ fileId: 'f1' }], () => clock);
+    const row = findRow(client.getQueryData<MessagesData>(messagesKey(S)), 'pending-user-steer-7');
+    expect(row).toMatchObject({ role: 'user', content: 'also check B', visibility: 'private', sessionId: S, createdAt: new Date(clock).toISOString(), metadata: { attachments: [{ fileId: 'f1' }] } });
+    remove();
+    expect(findRow(client.getQueryData<MessagesData>(messagesKey(S)), 'pending-user-steer-7')).toBeUndefined();
   });
 });

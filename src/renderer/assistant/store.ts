@@ -158,7 +158,8 @@ export function entityRefsFromContext(context: Partial<Record<(typeof ENTITY_FIE
   let kept = false;
   for (const key of ENTITY_FIELDS) {
     const value = context[key];
-    if (typeof value === 'string' && value !== '') {
+    // A blank text names no record.
+    if (typeof value === 'string' && value.trim() !== '') {
       out[key] = value;
       kept = true;
     }

@@ -138,7 +138,8 @@ export function StandaloneSessionHosts({ sessionId, onShowView, onShowToolTab, c
 /** Makes a conversation the foreground host where a hosting frame exists; else only its children. */
 export function ForegroundHostFor({ sessionId, children }: { sessionId: string | null; children?: ReactNode }) {
   const hosting = useHostingContext();
-  if (!hosting) return <>{children}</>;
+  // Outside the window's hosting frame the conversation still gets hosts of its own.
+  if (!hosting) return <StandaloneSessionHosts sessionId={sessionId}>{children}</StandaloneSessionHosts>;
   return (
     <ForegroundSessionHost hosting={hosting} sessionId={sessionId}>
       {children}

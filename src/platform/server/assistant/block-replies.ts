@@ -4,7 +4,7 @@ import { OPERATIONS_BLOCK_KEYS_OFFERED } from './operations-block-replies';
 import { RECORD_BLOCK_KEYS_OFFERED } from '../../../shared/home/business-blocks';
 import { MEETING_NOTES_BLOCK_KEYS_OFFERED } from '../meeting-notes/notes-reply';
 
-export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout', 'session-code-artifacts', 'code-artifact', 'feed-section', 'evaluator', 'memory', ...BUSINESS_BLOCK_KEYS_OFFERED, ...OPERATIONS_BLOCK_KEYS_OFFERED, 'site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file', ...RECORD_BLOCK_KEYS_OFFERED, 'meeting', 'session-timeline', ...MEETING_NOTES_BLOCK_KEYS_OFFERED, 'automation'] as const;
+export const OFFERED_BLOCK_KEYS = ['table', 'list', 'key-value', 'video', 'audio', 'image', 'chart', 'timeline', 'form', 'callout', 'sms-draft', 'layout', 'session-code-artifacts', 'code-artifact', 'feed-section', 'evaluator', 'memory', ...BUSINESS_BLOCK_KEYS_OFFERED, ...OPERATIONS_BLOCK_KEYS_OFFERED, 'site-page', 'site-export', 'site-import', 'plugin-app', 'app-frame', 'file', 'local-file', ...RECORD_BLOCK_KEYS_OFFERED, 'meeting', 'session-timeline', ...MEETING_NOTES_BLOCK_KEYS_OFFERED, 'automation', 'browser-run'] as const;
 
 export const FORM_REPLY_BLOCKS: unknown[] = [
   {

@@ -14,6 +14,8 @@
 export const OPENED_APP_INSTANCE = '$opened-app-instance';
 /** Replaced by the id of the reply's own message. */
 export const THIS_MESSAGE = '$this-message';
+/** Stands for the browser agent run the turn started, in the reply that shows it. */
+export const STARTED_BROWSER_RUN = '$started-browser-run';
 
 export type PluginAppScriptName = 'sampleBoard' | 'siteWork';
 
@@ -52,8 +54,9 @@ export function pluginAppReplyMetadata(name: PluginAppScriptName): Record<string
 }
 
 /** Puts the real ids where the placeholders stand, in a copy. */
-export function fillReplyIds<T>(value: T, ids: { appInstanceId?: string; messageId?: string }): T {
+export function fillReplyIds<T>(value: T, ids: { appInstanceId?: string; messageId?: string; browserRunId?: string }): T {
   const walk = (v: unknown): unknown => {
+    if (v === STARTED_BROWSER_RUN && ids.browserRunId) return ids.browserRunId;
     if (v === OPENED_APP_INSTANCE && ids.appInstanceId) return ids.appInstanceId;
     if (v === THIS_MESSAGE && ids.messageId) return ids.messageId;
     if (Array.isArray(v)) return v.map(walk);

@@ -131,6 +131,8 @@ interface TurnRun {
   observation?: ReturnType<typeof observationOf>;
   /** What the latest host call answered. */
   lastOutput?: unknown;
+  /** The browser agent run the turn started. */
+  browserRunId?: string;
 }
 
 interface QueuedInput {
@@ -564,6 +566,7 @@ export class ScriptedAssistant {
       return;
     }
     const started = this.browserRuns({ session: run.session, turnId: run.turn.id, toolCallId, task, record: RECORD_WORD.test(task) });
+    run.browserRunId = started.runId;
     this.completeTool(run, toolCallId, 'completed', 'Run queued', started, false);
   }
 
@@ -854,7 +857,7 @@ export class ScriptedAssistant {
   private finish(run: TurnRun, extra?: Record<string, unknown>): void {
     this.setPhase(run, 'finishing');
     const opened = run.script.opensApp && this.appOpener ? this.appOpener(run.session, run.script.opensApp) : null;
-    const ids = opened ? { appInstanceId: opened.instanceId } : {};
+    const ids = { ...(opened ? { appInstanceId: opened.instanceId } : {}), ...(run.browserRunId ? { browserRunId: run.browserRunId } : {}) };
     const blocks = run.script.blocks ? fillReplyIds(run.script.blocks, ids) : undefined;
     const message = this.store.addMessage(run.session, {
       role: 'assistant',

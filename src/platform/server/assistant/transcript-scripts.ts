@@ -14,8 +14,8 @@
 //                         call; answering it continues the thread
 //   "present a plan"      a plan presented for review; the chat's next message is the
 //                         person's feedback and revises it
-//   "browse the web"      a run of the browser agent on the message as its task; with the
-//                         word "record" in the message the run is recorded
+//   "browse the web"      a run of the browser agent on the message as its task, shown in the
+//                         reply; with the word "record" in the message the run is recorded
 //   "delegate the work"   two sub-agents with sessions of their own: one finishes, the other's
 //                         turn expires without a final event
 //   "run a paid tool"     a marketplace tool run with an output preview and media
@@ -26,6 +26,7 @@
 // Deterministic: ids come from the store's random source, times from its clock.
 import { type Pacing, scriptByTrigger, type Step, type ToolFields } from './script-steps';
 import type { MessageRecord } from './store';
+import { STARTED_BROWSER_RUN } from './plugin-app-scripts';
 
 export type TranscriptScriptName = 'group' | 'compact' | 'auto_denied' | 'background' | 'retry' | 'unavailable' | 'skill' | 'question' | 'plan' | 'browser' | 'delegate' | 'marketplace' | 'image' | 'actions' | 'paid_failures';
 
@@ -262,7 +263,8 @@ export function buildTranscriptSteps(name: TranscriptScriptName, pacing: Pacing,
           { kind: 'tool.started', delayMs: d, tool: browse, activity: { label: 'Starting the browser agent', phase: 'running' } },
           { kind: 'browser-run', delayMs: d, toolCallId: browse.toolCallId },
           ...deltas(TRANSCRIPT_TEXTS.browser),
-          finish(),
+          // The reply shows the run it started, and follows it as it goes on.
+          finish({ blocks: [{ block: 'browser-run', surface: 'inline', props: { browserAgentRunId: STARTED_BROWSER_RUN } }] }),
         ],
       };
     }

@@ -44,6 +44,9 @@ describe('browser agent runs', () => {
     await turn;
     const tool = t.server.app.assistantStore.messagesOf(id).find((m) => m.toolKey === 'browser_agent.run')!;
     expect(JSON.parse(tool.content).output).toEqual({ runId: queued.browserAgentRunId, status: 'queued' });
+    // The reply shows the run it started as a block.
+    const reply = t.server.app.assistantStore.messagesOf(id).findLast((m) => m.role === 'assistant')!;
+    expect(reply.metadata?.blocks).toEqual([{ block: 'browser-run', surface: 'inline', props: { browserAgentRunId: queued.browserAgentRunId } }]);
 
     const done = (await t.get(`/v1/browser-agent/runs/${queued.browserAgentRunId}`, auth)).body.data;
     expect(done).toMatchObject({ status: 'completed', result: BROWSER_RUN_TEXTS.result, outcomes: [{ runNumber: 1, status: 'completed', result: BROWSER_RUN_TEXTS.result }] });

@@ -9,6 +9,7 @@ import { fetchBrowserOptions } from './launch';
 import { launchPresentationStore, newPresentation } from './launch-presentation';
 import { LiveBrowserFrame } from './LiveBrowserFrame';
 import { runLine } from './BrowserRunBlock';
+import { BrowserRunThread } from './BrowserRunThread';
 import { setBrowserControl, useBrowserAgentRun, useBrowserRunUpdates } from './run-queries';
 import { browserAgentRunStore } from './run-store';
 import { useLaunchBrowserAgent } from './use-launch-browser-agent';
@@ -92,6 +93,7 @@ function BrowserRunView({ organizationId, runId, sessionId }: { organizationId: 
       </header>
       {controlError && <p role="alert">{controlError}</p>}
       {run.liveViewUrl ? <LiveBrowserFrame url={run.liveViewUrl} interactive={control === 'person'} /> : <p>This run has no live view yet.</p>}
+      <BrowserRunThread run={run} />
     </section>
   );
 }

@@ -3,9 +3,14 @@
 // result and a button that opens its live view.
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { z } from 'zod';
+import { useAuth } from '../../shell/ground/auth';
 import { isNotFound } from '../transcript/transcript-api';
+import { registerBlock, type BlockRendererProps, type BlockSchema } from '../replies/block-registry';
+import { ToolRunResult } from '../ToolRunResult';
 import { fetchBrowserAgentRun } from './run-queries';
-import { browserAgentRunStore, browserRunDetail, openBrowserRunLiveView, runScopeKey, type BrowserAgentRun } from './run-store';
+import { browserAgentRunStore, openBrowserRunLiveView, runScopeKey, type BrowserAgentRun } from './run-store';
+import './browser-agent.css';
 
 /** The newer of the fetched run and the store's copy. */
 export function newerRun(fetched: BrowserAgentRun, stored: BrowserAgentRun | undefined): BrowserAgentRun {
@@ -40,15 +45,29 @@ export function BrowserRunBlock({ browserAgentRunId, organizationId, now = Date.
       </p>
     );
   const run = newerRun(fetched.data, stored);
-  const detail = browserRunDetail(run);
   return (
     <section className="tavelo-block" data-slot="browser-run-block" data-run-id={run.browserAgentRunId} data-revision={run.revision}>
       <h3>{run.task}</h3>
       <p data-slot="browser-run-line">{runLine(run, now())}</p>
-      {detail && <p>{detail}</p>}
+      <ToolRunResult run={run} />
       <button type="button" className="tavelo-button" data-variant="outline" onClick={() => openBrowserRunLiveView(run)}>
         Open live view
       </button>
     </section>
   );
+}
+
+/** The block key of a browser agent run in a reply, with the run's id as its one prop. */
+export const BROWSER_RUN_BLOCK_KEY = 'browser-run';
+const browserRunBlockSchema = z.object({ browserAgentRunId: z.string().min(1) });
+
+/** The registry's renderer: the run of the signed-in person's active organization. */
+function BrowserRunBlockEntry({ props }: BlockRendererProps<z.infer<typeof browserRunBlockSchema>>) {
+  const { organization } = useAuth();
+  const organizationId = typeof organization?.id === 'string' && organization.id ? organization.id : undefined;
+  return <BrowserRunBlock browserAgentRunId={props.browserAgentRunId} organizationId={organizationId} />;
+}
+
+export function registerBrowserRunBlock(): void {
+  registerBlock(BROWSER_RUN_BLOCK_KEY, browserRunBlockSchema as BlockSchema, BrowserRunBlockEntry);
 }

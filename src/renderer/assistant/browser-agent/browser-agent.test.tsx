@@ -8,6 +8,8 @@ import { SocketProvider } from '../../shell/ground/realtime/SocketProvider';
 import { get, post } from '../transcript/transcript-api';
 import { BrowserAgentSurface } from './BrowserAgentSurface';
 import { BrowserAgentActivity } from './BrowserAgentActivity';
+import { BrowserRunBlock, registerBrowserRunBlock } from './BrowserRunBlock';
+import { validateBlockProps } from '../replies/block-registry';
 import { BrowserRecordingsSection } from './BrowserRecordingsSection';
 import { ContinueWithTaveloCard } from './ContinueWithTaveloCard';
 import { useBrowserRunUpdates } from './run-queries';
@@ -215,5 +217,58 @@ describe('taking control of a run’s live browser', () => {
     expect(posted.mock.calls[1]![2]).toMatchObject({ body: { take: false } });
     await screen.findByText('This browser run has ended.');
     expect(button().getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('a run read as a thread', () => {
+  it('shows the task, what the agent thought and said, and a later message with its outcome, as they arrive', () => {
+    const socket = fakeSocket();
+    browserAgentRunStore.getState().put(ORG, run('r1', { status: 'running', liveViewUrl: 'https://live.example/r1', events: [{ id: 1, type: 'assistant.reasoning', summary: 'Read the page' }] }));
+    render(
+      <QueryClientProvider client={client}>
+        <BrowserAgentSurface organizationId={ORG} runId="r1" sessionId="s1" showSession={() => undefined} />
+      </QueryClientProvider>,
+      { wrapper: socket.wrapper },
+    );
+    const items = () => screen.getAllByRole('listitem').filter((li) => li.closest('[data-slot="browser-run-thread"]')).map((li) => [li.dataset.role, li.textContent]);
+    expect(items()).toEqual([
+      ['user', 'Task r1'],
+      ['assistant', 'Read the page'],
+    ]);
+    socket.fire('browser_agent.updated', {
+      sessionId: 's1',
+      run: run('r1', {
+        revision: 2,
+        liveViewUrl: 'https://live.example/r1',
+        events: [{ id: 1, type: 'assistant.reasoning', summary: 'Read the page' }],
+        queuedMessages: [{ id: 'q1', text: 'Only the cheapest', status: 'started', source: 'person' }],
+        outcomes: [
+          { runNumber: 1, status: 'cancelled', interrupted: true, result: 'Half done' },
+          { runNumber: 2, status: 'completed', output: { plan: 'Basic', price: 9 } },
+        ],
+      }),
+    });
+    expect(items()).toEqual([
+      ['user', 'Task r1'],
+      ['assistant', 'Read the page'],
+      ['assistant', 'Interrupted for the next message.'],
+      ['user', 'YouOnly the cheapest'],
+      ['assistant', expect.stringContaining('Basic')],
+    ]);
+  });
+});
+
+describe('a run in a reply', () => {
+  it('is a block of the registry that shows the run’s task, line, result and live view', async () => {
+    registerBrowserRunBlock();
+    const parsed = validateBlockProps({ block: 'browser-run', props: { browserAgentRunId: 'r1' } });
+    expect(parsed.ok).toBe(true);
+    expect(validateBlockProps({ block: 'browser-run', props: {} }).ok).toBe(false);
+    served.mockResolvedValueOnce(run('r1', { status: 'completed', browserOptionLabel: 'Hosted browser', totalCostUsd: 0.06, result: 'The middle plan fits.', liveViewUrl: 'https://live.example/r1', createdAt: '2026-03-01T10:00:00.000Z' }));
+    render(<BrowserRunBlock browserAgentRunId="r1" organizationId={ORG} now={() => Date.parse('2026-03-01T10:01:05.000Z')} />, { wrapper });
+    expect(await screen.findByRole('heading', { name: 'Task r1' })).toBeTruthy();
+    expect(screen.getByText('completed · Hosted browser · 1m 5s · $0.06')).toBeTruthy();
+    expect(screen.getByText('The middle plan fits.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open live view' })).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { toast } from 'sonner';
 import { useStore } from 'zustand';
 import { ComposerSendButton } from '../controls/harness-controls';
 import { useAssistantServices } from '../assistant-services';
-import { useSendAssistantTurn } from '../send-turn';
+import { insertSteerRow, useSendAssistantTurn } from '../send-turn';
 import { sessionQueryOptions } from '../stream';
 import { turnStateOf } from '../store';
 import type { EntityRefs, TurnResult } from '../types';
@@ -231,6 +231,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
           afterSend: () => void client.invalidateQueries({ queryKey: ['assistants', 'session', sessionId ?? '', 'usage'] }),
           refill: (back) => setText((now) => (now === '' ? back : now)),
           showError: (message) => toast.error(message),
+          showSteerRow: (id, number, text, files) => insertSteerRow(client, id, number, text, [...files]),
         },
         sentText,
         undefined,

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { toast } from 'sonner';
 import { useAssistantServices } from '../assistant-services';
-import { useSendAssistantTurn } from '../send-turn';
+import { insertSteerRow, useSendAssistantTurn } from '../send-turn';
 import { turnStateOf } from '../store';
 import { sendComposerMessage, type ReadyAttachment } from './send-message';
 
@@ -32,6 +32,7 @@ export function useChatSender(sessionId: string | null): ChatSender {
           // The sender's own surface keeps what the person wrote; nothing goes back to the composer.
           refill: () => undefined,
           showError: (text) => toast.error(text),
+          showSteerRow: (id, number, text, files) => insertSteerRow(client, id, number, text, [...files]),
         },
         message,
         undefined,

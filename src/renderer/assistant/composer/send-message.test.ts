@@ -37,6 +37,24 @@ describe('sending from the composer', () => {
     expect(failing.refill).not.toHaveBeenCalled();
   });
 
+  it('shows a steer in the transcript while it is sent, and takes it away again when the send fails', async () => {
+    const rows: Array<{ sessionId: string; number: number; text: string; removed: boolean }> = [];
+    const showSteerRow = (sessionId: string, number: number, text: string) => {
+      const row = { sessionId, number, text, removed: false };
+      rows.push(row);
+      return () => void (row.removed = true);
+    };
+    await sendComposerMessage(deps({ showSteerRow }), 'also check B', undefined, { interrupt: true });
+    await sendComposerMessage(deps({ showSteerRow, postTurn: vi.fn(async () => Promise.reject(new Error('offline'))) }), 'also check B', undefined, { interrupt: true });
+    await sendComposerMessage(deps({ showSteerRow }), 'a new turn');
+    expect(rows.map(({ sessionId, text, removed }) => ({ sessionId, text, removed }))).toEqual([
+      { sessionId: 's1', text: 'also check B', removed: false },
+      { sessionId: 's1', text: 'also check B', removed: true },
+    ]);
+    // The server's copy replaces a row by its text; the number keeps two such rows apart.
+    expect(rows[1]!.number).toBeGreaterThan(rows[0]!.number);
+  });
+
   it('sends a new turn with the named skills and review comments without their ids', async () => {
     const d = deps();
     await sendComposerMessage(d, '$follow-up for Ann', 'k1', { review: { comments: [{ id: 'c1', path: 'a.ts', startLine: 1, endLine: 2, side: 'new', body: 'why?' }] } });

@@ -47,7 +47,12 @@ export interface ComposerSendDeps {
   /** Puts a failed message's text back into the input; answers false when the input declined. */
   refill: (text: string) => void;
   showError: (message: string) => void;
+  /** Shows a steer in the transcript until the server's own copy of it arrives; answers its remover. */
+  showSteerRow?: (sessionId: string, number: number, text: string, files: readonly ReadyAttachment[]) => () => void;
 }
+
+/** Numbers the window's steer rows, so two steers of one text never share a row. */
+let steerRows = 0;
 
 export const STEER_FAILED = 'Your message could not be sent.';
 
@@ -64,8 +69,10 @@ export async function sendComposerMessage(deps: ComposerSendDeps, message: strin
   const mentionsFor = async (id: string) =>
     picked.length ? resolveMentions({ message, recorded: picked, files: deps.files, sessionId: id, roots: deps.roots ?? [], budgetChars: MENTION_BUDGET_CHARS }) : [];
   const steering = options.interrupt === true && sessionId !== null;
+  let removeSteerRow: (() => void) | undefined;
   try {
     if (steering) {
+      removeSteerRow = deps.showSteerRow?.(sessionId, ++steerRows, message, options.files ?? []);
       const mentions = await mentionsFor(sessionId);
       const body: TurnRequest = {
         message,
@@ -101,6 +108,7 @@ export async function sendComposerMessage(deps: ComposerSendDeps, message: strin
     return true;
   } catch (error) {
     if (steering) {
+      removeSteerRow?.();
       deps.showError(error instanceof Error && error.message ? error.message : STEER_FAILED);
       return false;
     }

@@ -1,10 +1,11 @@
 // Markdown of the assistant's texts: GitHub-flavoured, links under the app's Markdown address
-// rule, fenced code drawn as code blocks.
+// rule, fenced code drawn as a code sample: its language above the highlighted lines, and a
+// copy button.
 import { memo } from 'react';
 import type { Components } from 'react-markdown';
 import { APP_MARKDOWN } from '../../ui/markdown/link-policy';
 import { SafeMarkdown } from '../../ui/markdown/SafeMarkdown';
-import { CodeBlock } from './CodeBlock';
+import { CodeSample } from './CodeBlock';
 
 const components: Components = {
   pre: ({ children }) => <>{children}</>,
@@ -12,7 +13,7 @@ const components: Components = {
     const language = /language-([\w-]+)/.exec(className ?? '')?.[1];
     const text = String(children ?? '');
     if (!language && !text.includes('\n')) return <code className="tavelo-inline-code">{children}</code>;
-    return <CodeBlock language={language} code={text.replace(/\n$/, '')} />;
+    return <CodeSample language={language} code={text.replace(/\n$/, '')} />;
   },
 };
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CodeBlock } from './CodeBlock';
+import { Markdown } from './Markdown';
 import { HarnessControlButton, ComposerSendButton, TurnOutcomeLine } from './harness-controls';
 import { filterMenuItems } from './HarnessMenu';
 import { highlightCode } from './highlight';
@@ -24,6 +25,17 @@ describe('highlighting code', () => {
     const pre = container.querySelector('pre')!;
     expect(pre.dataset.highlighted).toBe('false');
     expect([...container.querySelectorAll('.tavelo-code-line')].map((l) => l.classList.contains('is-highlighted'))).toEqual([true, false, true]);
+  });
+
+  it('draws a reply’s fenced code as a sample with its language and a copy button, and inline code as code', async () => {
+    const written: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void written.push(text) } });
+    const { container } = render(<Markdown text={'Run `npm start`, then:\n\n```ts\nconst a = 1;\n```\n\n```\nplain\nlines\n```'} />);
+    const samples = [...container.querySelectorAll('.tavelo-code-sample')];
+    expect(samples.map((sample) => sample.querySelector('.tavelo-code-sample-head')?.textContent)).toEqual(['TypeScript', 'Text']);
+    expect(container.querySelector('.tavelo-inline-code')?.textContent).toBe('npm start');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Copy code' })[0]!);
+    await waitFor(() => expect(written).toEqual(['const a = 1;']));
   });
 });
 

@@ -8,7 +8,8 @@ import { useStore } from 'zustand';
 import { useAssistantServices } from '../assistant-services';
 import { sessionQueryOptions } from '../stream';
 import { stopSessionTurn } from '../transcript/transcript-api';
-import { applyDelegationEvent, isWorking, settleFromStop, type SubAgentRecord } from './records';
+import { applyDelegationEvent, isWorking, latestSubAgentSnippet, settleFromStop, type SubAgentRecord } from './records';
+import { useAssistantMessages } from '../use-assistant-messages';
 import { useAssistantProfiles, type AssistantProfile } from './use-delegations';
 
 const STATUS_LINES: Record<string, string> = {
@@ -102,6 +103,14 @@ export function SubAgentCard({ card, onRemove, onOpen, snippet, stop = stopSessi
   );
 }
 
+/** A card of the panel: while its sub-agent works, the latest thing it said or did shows under the task. */
+function PanelCard({ card, onOpen }: { card: SubAgentRecord; onOpen: () => void }) {
+  const working = isWorking(card.status);
+  const { messages } = useAssistantMessages(working ? card.childSessionId : null);
+  const snippet = working ? latestSubAgentSnippet(messages) : undefined;
+  return <SubAgentCard card={card} onOpen={onOpen} {...(snippet ? { snippet } : {})} />;
+}
+
 export function SubAgentsPanel({ sessionId, onOpenFeed }: { sessionId: string; onOpenFeed: (childSessionId: string) => void }) {
   const { store } = useAssistantServices();
   const delegations = useStore(store, (s) => s.delegations) as Record<string, SubAgentRecord>;
@@ -110,7 +119,7 @@ export function SubAgentsPanel({ sessionId, onOpenFeed }: { sessionId: string; o
   return (
     <div className="tavelo-subagents" data-slot="subagents-panel">
       {cards.map((card) => (
-        <SubAgentCard key={card.childSessionId} card={card} onOpen={() => onOpenFeed(card.childSessionId)} />
+        <PanelCard key={card.childSessionId} card={card} onOpen={() => onOpenFeed(card.childSessionId)} />
       ))}
     </div>
   );

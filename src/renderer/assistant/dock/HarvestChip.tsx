@@ -14,26 +14,20 @@ import { BlockView } from '../replies/BlockView';
 import { SiteOpenerContext, type SiteOpener } from '../replies/site-opener-context';
 import { useOfferedBlocks } from '../replies/use-offered-blocks';
 import { useAssistantSlots, type DesignTarget } from '../assistant-slots';
+import { blockTitle, formatBlockAge, humanizeBlockKey, outputKindLabel, toBlockInstance } from '../replies/output-naming';
+import type { BlockInstance } from '../replies/block-model';
 
-
-const KIND_NAMES: Record<string, string> = { file: 'File', 'local-file': 'Local file', video: 'Video', 'app-frame': 'App', design: 'Design', table: 'Table', document: 'Document' };
 const TOOL_TAB_BLOCKS = new Set(['local-file', 'file', 'video', 'app-frame']);
 
+/** A `file` output without a title of its own goes by its file's name; everything else by the block rules. */
 export function outputTitle(output: SessionOutput): string {
   const fileName = typeof output.props.fileName === 'string' ? output.props.fileName : undefined;
-  if (output.block === 'file' && !output.title && fileName) return fileName;
-  return output.title ?? (typeof output.props.title === 'string' ? output.props.title : KIND_NAMES[output.block] ?? 'Output');
+  if (output.block === 'file' && !output.title?.trim() && fileName) return fileName;
+  return blockTitle(output);
 }
 
-export function outputAge(createdAt: string, now: number): string {
-  const at = Date.parse(createdAt);
-  if (!Number.isFinite(at)) return '';
-  const minutes = Math.max(0, Math.round((now - at) / 60_000));
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.round(minutes / 60);
-  return hours < 24 ? `${hours}h ago` : `${Math.round(hours / 24)}d ago`;
-}
+/** The output as the block the viewer draws, on its own surface (any surface but the stage reads as inline). */
+const viewedBlock = (output: SessionOutput): BlockInstance => toBlockInstance({ ...output, surface: output.surface === 'stage' ? 'stage' : 'inline' });
 
 /** Outputs worth offering: a file known to be missing is not. */
 export const offeredOutputs = (outputs: readonly SessionOutput[]) => outputs.filter((o) => !(o.block === 'file' && o.props.missing === true));
@@ -45,12 +39,12 @@ function KindIcon({ block }: { block: string }) {
 
 export function HarvestItem({ output, onChoose }: { output: SessionOutput; onChoose: () => void }) {
   const { now } = useAssistantServices();
-  const type = output.typeLabel ?? KIND_NAMES[output.block] ?? output.block;
+  const type = outputKindLabel(output, output.typeLabel);
   return (
     <button type="button" role="menuitem" className="tavelo-menu-item" data-slot="harvest-item" onClick={onChoose}>
       <KindIcon block={output.block} />
       <span>{outputTitle(output)}</span>
-      <span className="tavelo-menu-description">{[type, outputAge(output.createdAt, now())].filter(Boolean).join(' · ')}</span>
+      <span className="tavelo-menu-description">{[type, formatBlockAge(output.createdAt, now())].filter(Boolean).join(' · ')}</span>
     </button>
   );
 }
@@ -115,11 +109,11 @@ export function useOutputChooser() {
       <DialogContent>
         <DialogHeader>
           <DialogTitle>{viewer?.title ?? 'Harvest'}</DialogTitle>
-          <DialogDescription>{viewer ? (KIND_NAMES[viewer.block] ?? viewer.block) : ''}</DialogDescription>
+          <DialogDescription>{viewer ? humanizeBlockKey(viewer.block) : ''}</DialogDescription>
         </DialogHeader>
         {viewer && (
           <div data-slot="output-view">
-            <BlockView instance={{ block: viewer.block, props: viewer.props, surface: viewer.surface === 'stage' ? 'stage' : 'inline', title: viewer.title }} offered={offered} pending={pending} />
+            <BlockView instance={{ ...viewedBlock(viewer), ...(viewer.title ? { title: viewer.title } : {}) }} offered={offered} pending={pending} />
           </div>
         )}
       </DialogContent>

@@ -1,7 +1,8 @@
 // The address parameters that open Tavelo: which case they ask for, and the address without
 // the parameters once handled.
+import { PANEL_PARAM } from '../panel-state';
 
-export const PARAMS = { session: 'tavelo', tab: 'taveloTab', prompt: 'taveloPrompt', panel: 'panel', panelId: 'panelId', approval: 'approval', draft: 'draft', organization: 'org', switched: 'switched' } as const;
+export const PARAMS = { session: 'tavelo', tab: 'taveloTab', prompt: 'taveloPrompt', panel: PANEL_PARAM, panelId: 'panelId', approval: 'approval', draft: 'draft', organization: 'org', switched: 'switched' } as const;
 const SESSION_ID = /^[0-9a-fA-F]{24}$/;
 
 export type LaunchCase =

@@ -3,7 +3,7 @@ import { createAssistantStore } from '../store';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn() };
 vi.mock('../../shell/ground/api/api-client', () => ({ apiClient }));
-const { openProjectCoordinator, openProjectThread, projectSessionFor } = await import('./open-project');
+const { openProjectCoordinator, openProjectThread } = await import('./open-project');
 const { projectPaneStore } = await import('./pane-store');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
@@ -12,24 +12,6 @@ afterEach(() => {
   apiClient.GET.mockReset();
   apiClient.POST.mockReset();
   projectPaneStore.getState().closeProject();
-});
-
-describe('the conversation of a project', () => {
-  it('opens a thread on the session its detail names, with the project and thread opened in the pane', async () => {
-    apiClient.GET.mockResolvedValue(answer({ thread: { id: 't1', sessionId: 's-of-t1', title: 'T', summary: 1, waitingOnYou: 'yes' } }));
-    await expect(projectSessionFor('p1', 't1')).resolves.toBe('s-of-t1');
-    expect(apiClient.GET).toHaveBeenCalledWith('/v1/assistants/projects/{id}/threads/{threadId}', { params: { path: { id: 'p1', threadId: 't1' } } });
-    expect(projectPaneStore.getState()).toMatchObject({ activeProjectId: 'p1', selectedThreadId: 't1' });
-  });
-
-  it.each([
-    ['a thread reply without a thread', 't1', {}],
-    ['a coordinator reply without a session', null, { sessionId: '' }],
-  ])('fails on %s', async (_name, threadId, reply) => {
-    apiClient.GET.mockResolvedValue(answer(reply));
-    apiClient.POST.mockResolvedValue(answer(reply));
-    await expect(projectSessionFor('p1', threadId)).rejects.toMatchObject({ code: 'ASSISTANT_SERVER_ERROR' });
-  });
 });
 
 describe('opening the project pane', () => {

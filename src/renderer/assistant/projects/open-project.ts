@@ -1,7 +1,5 @@
 // Bringing the person to a project. `openProjectCoordinator` opens the project pane of the Tavelo card
-// on the project's coordinator (and a thread or the settings when asked); `projectSessionFor`
-// answers which conversation a notification opens: a thread on its own session, where its
-// questions wait, the project itself on its coordinator.
+// on the project's coordinator (and a thread or the settings when asked).
 import type { StoreApi } from 'zustand';
 import { assistantStore, type AssistantStore } from '../store';
 import { projectsApi } from './api';
@@ -30,12 +28,4 @@ export async function openProjectCoordinator(projectId: string, options: { threa
 export async function openProjectThread(projectId: string, threadId: string, card: CardStore = assistantStore): Promise<void> {
   await projectsApi.getThread(projectId, threadId);
   await openProjectCoordinator(projectId, { threadId }, card);
-}
-
-export async function projectSessionFor(projectId: string, threadId?: string | null): Promise<string> {
-  const pane = projectPaneStore.getState();
-  pane.openProject(projectId);
-  if (!threadId) return (await projectsApi.ensureCoordinator(projectId)).sessionId;
-  pane.openThread(threadId);
-  return (await projectsApi.getThread(projectId, threadId)).thread.sessionId;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractToolCallRef, parseContextWindowBudget, parseSessionTodos, parseToolCallSummary, parseTurnInterruption, threadOutputKey, threadOutputTitle } from './session-records';
+import { parseSessionTodos, threadOutputKey, threadOutputTitle } from './session-records';
 
 const summary = { total: 1, pending: 1, in_progress: 0, completed: 0 };
 const plan = (items: unknown[], extra: Record<string, unknown> = {}) => ({ revision: 3, items, summary, ...extra });
@@ -20,57 +20,6 @@ describe('parseSessionTodos', () => {
     else expect(result).toMatchObject({ sessionId: 's1', revision: 3, ...expected });
     if (result && !('updatedAt' in (expected ?? {}))) expect('updatedAt' in result).toBe(false);
     if (result) expect(Object.values(result.todos[0] ?? {})).not.toContain(null);
-  });
-});
-
-describe('tool call records', () => {
-  it.each([
-    [{ toolCallId: 'c1', toolKey: 'k' }, { toolCallId: 'c1', toolKey: 'k' }],
-    [{ toolKey: 'k', toolCall: { id: 'c2', key: 'k2' } }, { toolCallId: 'c2', toolKey: 'k2' }],
-    [{ toolCall: { toolCallId: '', toolLogId: 'log', key: 'k' } }, null],
-    [{ toolResult: { toolLogId: 'log', toolKey: 'k' } }, { toolCallId: 'log', toolKey: 'k' }],
-    [{ toolResult: { toolLogId: 'log' } }, null],
-  ])('extractToolCallRef %j', (event, expected) => {
-    expect(extractToolCallRef(event)).toEqual(expected);
-  });
-
-  it('summarises from the result first, adding the event name, and leaves empty texts out', () => {
-    expect(parseToolCallSummary({ name: 'Search', toolResult: { toolCallId: 'c', toolKey: 'k', status: 'succeeded', durationMs: 12 } })).toEqual({
-      toolCallId: 'c',
-      toolKey: 'k',
-      status: 'completed',
-      displayName: 'Search',
-      durationMs: 12,
-    });
-    expect(parseToolCallSummary({ toolCallId: 'c', toolKey: '', status: 'error', summary: '', message: 'boom' })).toEqual({ toolCallId: 'c', toolKey: '', status: 'failed', errorMessage: 'boom' });
-    expect(parseToolCallSummary({ toolKey: 'k' })).toBeNull();
-  });
-});
-
-const budget = {
-  provider: 'p', model: 'm', contextTokens: 10, contextTokensSource: 'provider', contextWindowTokens: 100, contextWindowSource: 'catalog',
-  outputReserveTokens: 1, inputBudgetTokens: 90, compactionThresholdTokens: 80, usedFraction: 0.1, compacting: false, compactionCount: 0, charsPerToken: 4,
-};
-const interruption = { turnId: 't', reason: 'server_restart', at: 'x', resume: 'pending', resumeAttempt: 0, maxResumeAttempts: 3, resumeDeadline: 'y' };
-
-describe('context and interruption reports', () => {
-  it.each([
-    ['a whole report', budget, true],
-    ['an unknown window source', { ...budget, contextWindowSource: 'guess' }, false],
-    ['no charsPerToken', { ...budget, charsPerToken: undefined }, false],
-  ])('%s', (_name, value, passes) => {
-    expect(parseContextWindowBudget(value) !== null).toBe(passes);
-  });
-
-  it('drops an unknown effort and keeps the rest', () => {
-    const parsed = parseContextWindowBudget({ ...budget, reasoningEffort: 'extreme', turnId: '' });
-    expect(parsed).not.toBeNull();
-    expect(parsed && ('reasoningEffort' in parsed || 'turnId' in parsed)).toBe(false);
-  });
-
-  it('needs every field of an interrupted turn', () => {
-    expect(parseTurnInterruption(interruption)).toEqual(interruption);
-    expect(parseTurnInterruption({ ...interruption, resumeAttempt: undefined })).toBeNull();
   });
 });
 

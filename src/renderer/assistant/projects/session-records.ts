@@ -1,6 +1,5 @@
-// The small records a session carries in replies and events (its plan, tool-call identities
-// and summaries, the context-window report, an interrupted turn) and the key and title of a
-// project thread's output blocks. Every reader is strict: a record passes whole or not at
+// The small records a session carries in replies and events (its plan) and the key and title
+// of a project thread's output blocks. Every reader is strict: a record passes whole or not at
 // all, and an optional field that fails its check is left out, never set to null.
 
 export type TodoStatus = 'pending' | 'in_progress' | 'completed' | 'cancelled';
@@ -26,51 +25,6 @@ export interface SessionTodos {
   revision: number;
   summary: SessionTodosSummary;
   updatedAt?: string;
-}
-
-export interface ToolCallRef {
-  toolCallId: string;
-  toolKey: string;
-}
-
-export type ToolCallStatus = 'started' | 'completed' | 'failed';
-
-export interface ToolCallSummary extends ToolCallRef {
-  status: ToolCallStatus;
-  displayName?: string;
-  resultSummary?: string;
-  durationMs?: number;
-  errorMessage?: string;
-}
-
-export interface ContextWindowBudget {
-  provider: string;
-  model: string;
-  contextTokens: number;
-  contextTokensSource: 'provider' | 'estimate';
-  contextWindowTokens: number;
-  contextWindowSource: 'model_config' | 'catalog' | 'fallback';
-  outputReserveTokens: number;
-  inputBudgetTokens: number;
-  compactionThresholdTokens: number;
-  usedFraction: number;
-  compacting: boolean;
-  compactionCount: number;
-  charsPerToken: number;
-  lastCompaction?: { at: string; tokensBefore: number; tokensAfter: number };
-  turnId?: string;
-  measuredAt?: string;
-  reasoningEffort?: 'low' | 'medium' | 'high' | 'xhigh' | 'max';
-}
-
-export interface TurnInterruption {
-  turnId: string;
-  reason: 'server_restart' | 'process_lost';
-  at: string;
-  resume: 'pending' | 'queued' | 'skipped';
-  resumeAttempt: number;
-  maxResumeAttempts: number;
-  resumeDeadline: string;
 }
 
 export interface OutputBlock {
@@ -112,114 +66,6 @@ export function parseSessionTodos(sessionId: string, payload: unknown): SessionT
     revision: payload.revision,
     summary: summary as SessionTodosSummary,
     ...(isText(payload.updatedAt) ? { updatedAt: payload.updatedAt } : {}),
-  };
-}
-
-/** The event's own tool-call id: `toolCallId`, else `id`. */
-const ownToolCallId = (event: Obj) => (filled(event.toolCallId) ? event.toolCallId : filled(event.id) ? event.id : '');
-const firstText = (source: Obj, keys: readonly string[]) => {
-  for (const key of keys) if (isText(source[key])) return source[key] as string;
-  return '';
-};
-
-export function extractToolCallRef(event: unknown): ToolCallRef | null {
-  if (!isObject(event)) return null;
-  const own = ownToolCallId(event);
-  if (own && filled(event.toolKey)) return { toolCallId: own, toolKey: event.toolKey };
-  if (isObject(event.toolCall)) {
-    const toolCallId = firstText(event.toolCall, ['toolCallId', 'toolLogId', 'id']);
-    const toolKey = firstText(event.toolCall, ['toolKey', 'key']);
-    return toolCallId && toolKey ? { toolCallId, toolKey } : null;
-  }
-  if (isObject(event.toolResult)) {
-    const toolCallId = firstText(event.toolResult, ['toolCallId', 'toolLogId']);
-    const toolKey = isText(event.toolResult.toolKey) ? event.toolResult.toolKey : '';
-    return toolCallId && toolKey ? { toolCallId, toolKey } : null;
-  }
-  return null;
-}
-
-function normaliseStatus(status: unknown): ToolCallStatus {
-  const text = isText(status) ? status.toLowerCase() : '';
-  if (['completed', 'complete', 'succeeded', 'success', 'done'].includes(text)) return 'completed';
-  if (['failed', 'failure', 'error', 'errored', 'cancelled', 'denied', 'timed_out'].includes(text)) return 'failed';
-  return 'started';
-}
-
-function summaryOf(event: Obj): ToolCallSummary | null {
-  const toolCallId = ownToolCallId(event);
-  if (!toolCallId || !isText(event.toolKey)) return null;
-  const displayName = filled(event.displayName) ? event.displayName : filled(event.name) ? event.name : undefined;
-  const resultSummary = filled(event.summary) ? event.summary : filled(event.resultSummary) ? event.resultSummary : undefined;
-  const errorMessage = filled(event.errorMessage) ? event.errorMessage : filled(event.message) ? event.message : undefined;
-  return {
-    toolCallId,
-    toolKey: event.toolKey,
-    status: normaliseStatus(event.status),
-    ...(displayName ? { displayName } : {}),
-    ...(resultSummary ? { resultSummary } : {}),
-    ...(isNumber(event.durationMs) ? { durationMs: event.durationMs } : {}),
-    ...(errorMessage ? { errorMessage } : {}),
-  };
-}
-
-export function parseToolCallSummary(event: unknown): ToolCallSummary | null {
-  if (!isObject(event)) return null;
-  const fromResult = isObject(event.toolResult) ? summaryOf(event.toolResult) : null;
-  if (fromResult) {
-    if (fromResult.displayName) return fromResult;
-    const displayName = filled(event.displayName) ? event.displayName : filled(event.name) ? event.name : undefined;
-    return displayName ? { ...fromResult, displayName } : fromResult;
-  }
-  return summaryOf(event);
-}
-
-const BUDGET_NUMBERS = [
-  'contextTokens',
-  'contextWindowTokens',
-  'outputReserveTokens',
-  'inputBudgetTokens',
-  'compactionThresholdTokens',
-  'usedFraction',
-  'compactionCount',
-  'charsPerToken',
-] as const;
-const EFFORTS = ['low', 'medium', 'high', 'xhigh', 'max'] as const;
-
-export function parseContextWindowBudget(value: unknown): ContextWindowBudget | null {
-  if (!isObject(value) || !isText(value.provider) || !isText(value.model) || typeof value.compacting !== 'boolean') return null;
-  if (!oneOf(['provider', 'estimate'] as const, value.contextTokensSource)) return null;
-  if (!oneOf(['model_config', 'catalog', 'fallback'] as const, value.contextWindowSource)) return null;
-  if (!BUDGET_NUMBERS.every((field) => isNumber(value[field]))) return null;
-  const last = value.lastCompaction;
-  const lastCompaction = isObject(last) && isText(last.at) && isNumber(last.tokensBefore) && isNumber(last.tokensAfter) ? { at: last.at, tokensBefore: last.tokensBefore, tokensAfter: last.tokensAfter } : undefined;
-  const numbers = Object.fromEntries(BUDGET_NUMBERS.map((field) => [field, value[field]])) as Pick<ContextWindowBudget, (typeof BUDGET_NUMBERS)[number]>;
-  return {
-    provider: value.provider,
-    model: value.model,
-    contextTokensSource: value.contextTokensSource,
-    contextWindowSource: value.contextWindowSource,
-    compacting: value.compacting,
-    ...numbers,
-    ...(lastCompaction ? { lastCompaction } : {}),
-    ...(filled(value.turnId) ? { turnId: value.turnId } : {}),
-    ...(filled(value.measuredAt) ? { measuredAt: value.measuredAt } : {}),
-    ...(oneOf(EFFORTS, value.reasoningEffort) ? { reasoningEffort: value.reasoningEffort } : {}),
-  };
-}
-
-export function parseTurnInterruption(value: unknown): TurnInterruption | null {
-  if (!isObject(value) || !filled(value.turnId) || !filled(value.at) || !filled(value.resumeDeadline)) return null;
-  if (!isNumber(value.resumeAttempt) || !isNumber(value.maxResumeAttempts)) return null;
-  if (!oneOf(['server_restart', 'process_lost'] as const, value.reason) || !oneOf(['pending', 'queued', 'skipped'] as const, value.resume)) return null;
-  return {
-    turnId: value.turnId,
-    reason: value.reason,
-    at: value.at,
-    resume: value.resume,
-    resumeAttempt: value.resumeAttempt,
-    maxResumeAttempts: value.maxResumeAttempts,
-    resumeDeadline: value.resumeDeadline,
   };
 }
 

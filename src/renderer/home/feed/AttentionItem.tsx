@@ -1,12 +1,15 @@
 // One item of the attention feed: its kind chip, title and second line (a link to its record
 // when the route passes the in-app check), and its actions. A review opens the approvals inbox
 // on the item; a tool runs on this computer only through the foreground host, under the
-// person's mode for it, or, for a server tool, as one turn of the block's conversation.
-import type { MouseEvent, ReactNode } from 'react';
+// person's mode for it, or, for a server tool, as one turn of the block's conversation. An item
+// that a link asked to bring forward (the `panel` address parameter) scrolls into view, takes
+// the focus and stays marked for a moment.
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { Link, useInRouterContext } from 'react-router';
 import { useSendAssistantTurn } from '../../assistant';
 import { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from '../../host-calls';
 import { useBlockContext } from '../../assistant';
+import { clearPanelFocus, onPanelFocus, PANEL_FOCUS_HOLD_MS, pendingPanelFocus } from '../../assistant';
 import { useOpenApprovalReview } from '../approvals/open-review';
 import { kindChip, relativeTime, toolTurnMessage, type AttentionItem } from './feed-model';
 import { isInAppRoute } from '../../shell/ground/navigation/in-app-route';
@@ -75,7 +78,34 @@ function ItemLink({ route, children }: { route: string; children: ReactNode }) {
   );
 }
 
-export function AttentionItemRow({ item, now = Date.now }: { item: AttentionItem; now?: () => number }) {
+/** Whether this item is the one a link asked to bring forward; the row takes it over and the request is done. */
+function usePanelFocus(id: string, row: RefObject<HTMLLIElement | null>, holdMs: number): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const take = () => {
+      if (pendingPanelFocus() !== id) return;
+      clearPanelFocus();
+      row.current?.scrollIntoView?.({ block: 'center' });
+      row.current?.focus({ preventScroll: true });
+      setHeld(true);
+      clearTimeout(timer);
+      timer = setTimeout(() => setHeld(false), holdMs);
+    };
+    // The request may come before the row is drawn (a link opens the home pane first) or while it is shown.
+    take();
+    const stop = onPanelFocus(take);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [id, row, holdMs]);
+  return held;
+}
+
+export function AttentionItemRow({ item, now = Date.now, focusHoldMs = PANEL_FOCUS_HOLD_MS }: { item: AttentionItem; now?: () => number; focusHoldMs?: number }) {
+  const row = useRef<HTMLLIElement>(null);
+  const focused = usePanelFocus(item.id, row, focusHoldMs);
   const chip = kindChip(item.label);
   const second = [item.subtitle, relativeTime(item.at, now())].filter(Boolean).join(' · ');
   const lines = (
@@ -92,7 +122,7 @@ export function AttentionItemRow({ item, now = Date.now }: { item: AttentionItem
   );
   const route = item.target?.route;
   return (
-    <li className="tavelo-attention-item" data-testid="tavelo-attention-item" data-item-id={item.id}>
+    <li ref={row} tabIndex={-1} className="tavelo-attention-item" data-testid="tavelo-attention-item" data-item-id={item.id} data-focused={focused || undefined}>
       {isInAppRoute(route) ? <ItemLink route={route}>{lines}</ItemLink> : <div className="tavelo-attention-lines">{lines}</div>}
       <AttentionItemActions item={item} />
     </li>

@@ -1,5 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import type { HostedValue } from '../../host-calls/hosted-values';
 import { setApiFetch } from '../../shell/ground/api/api-fetch';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { BlockContextProvider } from '../../assistant/replies/block-context';
+import { clearPanelFocus, pendingPanelFocus, requestPanelFocus } from '../../assistant/panel-state';
 import { AttentionItemRow } from './AttentionItem';
 import { FeedSectionBlock, FeedSectionView } from './FeedSection';
 import { readAttentionFeed, relativeTime, type AttentionItem, type FeedSection } from './feed-model';
@@ -103,6 +104,35 @@ describe('AttentionItemRow', () => {
     wrap(<AttentionItemRow item={item({ label: 'mystery', seenAt: '2026-03-01T00:00:00Z' })} />);
     expect(screen.getByTestId('tavelo-attention-item').querySelector('.tavelo-attention-chip')?.textContent).toBe('mystery');
     expect(screen.queryByRole('img', { name: 'Unseen' })).toBeNull();
+  });
+
+  it('brings forward the item a link asks for, whether it asked before the row was drawn or while it is shown', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const rowOf = (id: string) => screen.getAllByTestId('tavelo-attention-item').find((row) => row.dataset.itemId === id)!;
+      // The link opens the home pane first: the request waits for its row.
+      requestPanelFocus('i2');
+      wrap(
+        <ul>
+          <AttentionItemRow item={item()} focusHoldMs={2_400} />
+          <AttentionItemRow item={item({ id: 'i2', title: 'Send the quote' })} focusHoldMs={2_400} />
+        </ul>,
+      );
+      expect(document.activeElement).toBe(rowOf('i2'));
+      expect(rowOf('i2').dataset.focused).toBe('true');
+      expect(rowOf('i1').dataset.focused).toBeUndefined();
+      expect(pendingPanelFocus()).toBeNull();
+      act(() => void vi.advanceTimersByTime(2_400));
+      expect(rowOf('i2').dataset.focused).toBeUndefined();
+      // A second link while the rows are shown moves the focus; an id no row has stays pending.
+      act(() => requestPanelFocus('i1'));
+      expect(document.activeElement).toBe(rowOf('i1'));
+      act(() => requestPanelFocus('gone'));
+      expect(pendingPanelFocus()).toBe('gone');
+    } finally {
+      clearPanelFocus();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 // be put back and the restore.
 import { useState } from 'react';
 import type { RestoreOutcome, RestoreState } from '../../../shared/checkpoints/contract';
+import { CheckpointFileList, checkpointSummaryText, type CheckpointEntry } from '../../assistant';
 import { useTurnChangeSummary, type CheckpointBridge } from './use-turn-change-summary';
 import '../host-calls.css';
 
@@ -15,29 +16,38 @@ const LABEL: Record<RestoreState['state'] | RestoreOutcome['outcome'], string> =
   failed: 'failed',
 };
 
+/** States that leave a file as it is now: the person should look at those. */
+const NEEDS_A_LOOK = new Set<string>(['conflict', 'unavailable', 'refused', 'failed']);
+
+function entryOf(answer: RestoreState | RestoreOutcome): CheckpointEntry {
+  const state = 'state' in answer ? answer.state : answer.outcome;
+  return { path: answer.path, change: answer.change, label: `${LABEL[state]}${answer.reason ? ` (${answer.reason})` : ''}`, attention: NEEDS_A_LOOK.has(state) };
+}
+
 export function TurnChanges({ sessionId, turnId, bridge }: { sessionId: string; turnId: string | undefined; bridge?: CheckpointBridge }) {
   const { summary, check, restore } = useTurnChangeSummary(sessionId, turnId, bridge);
-  const [states, setStates] = useState<Array<{ path: string; label: string; reason?: string }> | null>(null);
+  const [states, setStates] = useState<CheckpointEntry[] | null>(null);
   const [busy, setBusy] = useState(false);
   if (!summary) return null;
   const lists = [
     ['Created', summary.created],
     ['Modified', summary.modified],
     ['Deleted', summary.deleted],
-    ['Not compared', summary.skipped],
+    ['Not saved', summary.skipped],
   ] as const;
   if (lists.every(([, paths]) => paths.length === 0)) return null;
   const run = async (work: () => Promise<Array<RestoreState | RestoreOutcome>>) => {
     setBusy(true);
     try {
       const answer = await work();
-      setStates(answer.map((a) => ({ path: a.path, label: LABEL['state' in a ? a.state : a.outcome], ...(a.reason ? { reason: a.reason } : {}) })));
+      setStates(answer.map(entryOf));
     } finally {
       setBusy(false);
     }
   };
   return (
     <section className="tavelo-turn-changes" data-testid="tavelo-turn-changes" aria-label="Files this turn changed">
+      <p className="tavelo-turn-changes-summary">{checkpointSummaryText(summary)}</p>
       {lists.map(([title, paths]) =>
         paths.length ? (
           <div key={title}>
@@ -62,14 +72,9 @@ export function TurnChanges({ sessionId, turnId, bridge }: { sessionId: string; 
         </button>
       </div>
       {states && (
-        <ul data-testid="tavelo-restore-states">
-          {states.map((s) => (
-            <li key={s.path} data-state={s.label}>
-              <code>{s.path}</code>: {s.label}
-              {s.reason ? ` (${s.reason})` : ''}
-            </li>
-          ))}
-        </ul>
+        <div data-testid="tavelo-restore-states">
+          <CheckpointFileList entries={states} />
+        </div>
       )}
     </section>
   );

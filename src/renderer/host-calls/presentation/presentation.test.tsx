@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fileToolExecutors } from '../executors/file-tools';
 import { missingBridgeOperation } from '../executors/index';
@@ -47,12 +47,32 @@ describe('turn change summary', () => {
     };
     render(<TurnChanges sessionId="s1" turnId="t1" bridge={bridge} />);
     await screen.findByText('/w/new.txt');
+    expect(screen.getByText('Checkpoint: 1 created')).toBeTruthy();
     expect(asked).toEqual([{ turnId: 't1', sessionId: 's1' }]);
     fireEvent.click(screen.getByText('Check'));
-    await waitFor(() => expect(screen.getByTestId('tavelo-restore-states').textContent).toContain('can be restored'));
+    await waitFor(() => expect(screen.getByTestId('tavelo-restore-states').textContent).toBe('/w/new.txt (new) can be restored'));
     fireEvent.click(screen.getByText('Restore files'));
     await waitFor(() => expect(screen.queryByTestId('tavelo-turn-changes')).toBeNull());
     expect(asked).toHaveLength(2);
+  });
+
+  it('marks the files a restore would leave as they are, with the reason', async () => {
+    const bridge: CheckpointBridge = {
+      summary: async () => ({ checkpointId: 'c', created: [], modified: ['/w/a.md', '/w/b.md'], deleted: [], skipped: ['/w/big.bin'], truncated: true }),
+      check: async () => [
+        { path: '/w/a.md', change: 'modified', state: 'conflict', reason: 'The file was changed after the turn.' },
+        { path: '/w/b.md', change: 'modified', state: 'already' },
+      ],
+      restore: async () => [],
+    };
+    render(<TurnChanges sessionId="s1" turnId="t1" bridge={bridge} />);
+    expect(await screen.findByText('Checkpoint: 2 modified, 1 not saved (partial)')).toBeTruthy();
+    fireEvent.click(screen.getByText('Check'));
+    const rows = await waitFor(() => within(screen.getByTestId('tavelo-restore-states')).getAllByRole('listitem'));
+    expect(rows.map((row) => [row.textContent, row.getAttribute('title'), row.querySelector('.tavelo-attention') !== null])).toEqual([
+      ['/w/a.md (changed) changed since (The file was changed after the turn.)', '/w/a.md', true],
+      ['/w/b.md (changed) as before the turn', '/w/b.md', false],
+    ]);
   });
 
   it('never shows a summary read for another turn', async () => {

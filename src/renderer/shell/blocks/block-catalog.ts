@@ -1,6 +1,6 @@
 // Every area's blocks in the assistant's tables, filled once before the main window draws a
 // reply, a stage or a room: each area registers its own.
-import { registerBlock } from '../../assistant';
+import { registerBlock, registerBrowserRunBlock } from '../../assistant';
 import { registerHomeBlocks } from '../../home';
 import { registerCodeArtifactBlocks } from '../../sessions';
 import { MEMORY_BLOCK_KEY, MemoryBlock, memoryBlockSchema } from '../../sessions';
@@ -15,6 +15,7 @@ let filled = false;
 export function fillBlockCatalog(): void {
   if (filled) return;
   filled = true;
+  registerBrowserRunBlock();
   registerHomeBlocks();
   registerCodeArtifactBlocks();
   registerEvaluatorBlock();

@@ -4,19 +4,12 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import type { EntityRefs } from '../../types';
-import { assistantStore, useAssistantStore } from '../../store';
+import { assistantStore, entityRefsFromContext, useAssistantStore } from '../../store';
 
 const FIELDS = ['organizationId', 'leadId', 'applicationId', 'quoteId', 'policyId', 'conversationId'] as const;
 
-export function pickEntityRefs(refs: Partial<Record<string, unknown>> | null | undefined): EntityRefs | undefined {
-  if (!refs) return undefined;
-  const picked: EntityRefs = {};
-  for (const field of FIELDS) {
-    const value = refs[field];
-    if (typeof value === 'string' && value.trim() !== '') picked[field] = value;
-  }
-  return Object.keys(picked).length > 0 ? picked : undefined;
-}
+/** The references of a record sheet: only the non-empty fields, or none when no field is left. */
+export const pickEntityRefs = entityRefsFromContext;
 
 /** One text per set of references: equal sets give equal keys. */
 export const entityKeyOf = (refs: EntityRefs | undefined): string => (refs ? FIELDS.filter((f) => refs[f]).map((f) => `${f}:${String(refs[f])}`).join('|') : '');

@@ -10,6 +10,7 @@ import { parseSuggestedAction, type SuggestedAction } from '../../replies/messag
 import { runCreateTaskAction, runOpenEntityAction, type MessageActionOutcome } from '../../replies/actions/run-actions';
 import { useMessageActionContext, type FullMessageActionContext } from '../../replies/actions/use-message-action-context';
 import { useMessageFeedback, type FeedbackValue } from '../../replies/actions/feedback';
+import { HarnessIconToggle } from '../../controls/harness-controls';
 import './reply-actions.css';
 
 /** The reply's suggested actions that are valid and not used up yet. */
@@ -88,18 +89,15 @@ function ReplyFeedback({ message, sessionId }: { message: AssistantMessage; sess
   return (
     <div className="tavelo-reply-feedback" role="group" aria-label="Feedback on this reply" data-slot="reply-feedback">
       {FEEDBACK.map(({ value, label, Icon }) => (
-        <button
+        <HarnessIconToggle
           key={value}
-          type="button"
-          className="tavelo-icon-button"
-          aria-label={label}
           title={label}
-          aria-pressed={current === value}
+          active={current === value}
           // A second press takes the rating back.
           onClick={() => feedback.mutate({ messageId: message.id, value: current === value ? null : value })}
         >
           <Icon size={14} aria-hidden="true" />
-        </button>
+        </HarnessIconToggle>
       ))}
     </div>
   );

@@ -4,7 +4,7 @@ import { createAssistantStore } from '../../store';
 import type { TurnRequest } from '../../types';
 import { ApiError } from '../../../shell/ground/api/api-error';
 import { answerMessage, deliverQuestionAnswers, type ContinueRequest } from './question-answers';
-import { handleQuestionCardKey, OPTION_LETTERS } from '../../../host-calls/question-keys';
+import { handleQuestionCardKey, OPTION_LETTERS } from './question-keys';
 
 function services(turn: { turnInFlight?: boolean; turnPaused?: boolean } = {}) {
   const store = createAssistantStore();

@@ -66,6 +66,47 @@ describe('a thread question card', () => {
     expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { responses: [{ question: ASKED, answer: 'Post' }] } });
   });
 
+  it('answers by keyboard: a digit or a letter picks an option of the focused question, Enter sends', async () => {
+    const road = renderCard(
+      question({
+        questions: [
+          { question: ASKED, options: [{ label: 'E-mail' }, { label: 'Phone' }], multiSelect: false },
+          { question: 'Which files?', options: [{ label: 'a.ts' }, { label: 'b.ts' }], multiSelect: true },
+        ],
+      }),
+      'owner',
+    );
+    const email = screen.getByRole('radio', { name: 'E-mail' });
+    fireEvent.keyDown(email, { key: '3' });
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'Phone' }).checked).toBe(false);
+    fireEvent.keyDown(email, { key: 'b' });
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'Phone' }).checked).toBe(true);
+    const files = screen.getByRole('checkbox', { name: 'a.ts' });
+    fireEvent.keyDown(files, { key: '2' });
+    fireEvent.keyDown(files, { key: '1' });
+    fireEvent.keyDown(files, { key: 'Enter' });
+    await waitFor(() => expect(road.complete).toHaveBeenCalled());
+    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { outcome: 'answered', responses: [{ question: ASKED, answer: 'Phone' }, { question: 'Which files?', answer: 'a.ts, b.ts' }] } });
+  });
+
+  it('skips on Escape, leaves Enter on Skip to the button and typed digits to a text field, and ignores keys of a viewer who may not answer', async () => {
+    const road = renderCard(question({ questions: [{ question: ASKED, options: [{ label: 'E-mail' }], multiSelect: false, allowOther: true }] }), 'owner');
+    const other = screen.getByRole('textbox', { name: `Another answer to ${ASKED}` });
+    fireEvent.keyDown(other, { key: '1' });
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'E-mail' }).checked).toBe(false);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Skip' }), { key: 'Enter' });
+    expect(road.complete).not.toHaveBeenCalled();
+    fireEvent.keyDown(other, { key: 'Escape' });
+    await waitFor(() => expect(road.complete).toHaveBeenCalled());
+    expect(vi.mocked(road.complete).mock.calls[0]![1]).toMatchObject({ output: { outcome: 'skipped' } });
+    cleanup();
+    const watcher = renderCard(question(), 'other');
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'E-mail' }), { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('radio', { name: 'E-mail' }), { key: '1' });
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'E-mail' }).checked).toBe(false);
+    expect(watcher.complete).not.toHaveBeenCalled();
+  });
+
   it('shows an answered question as the record of its answer', () => {
     renderCard(question({ outcome: 'answered', responses: [{ question: ASKED, answer: 'Phone' }] }), 'owner');
     expect(screen.queryByRole('radio')).toBeNull();

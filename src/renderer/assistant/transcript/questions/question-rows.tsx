@@ -1,13 +1,14 @@
 // Rows that lead out of the transcript: a project thread's question and a presented plan (the
 // browser agent's run has its own row, in assistant/browser-agent).
 import { HarnessButton } from '../../controls/harness-controls';
-import { createContext, useContext, useId, useState, type FormEvent } from 'react';
+import { createContext, useContext, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { MessagesSquare, NotebookPen } from 'lucide-react';
 import { metaOf } from '../../message-pages';
 import { isRecord, type AssistantMessage } from '../../types';
 import { parsePresentPlanResult, parseThreadQuestion, personToolResult, type Answer, type QuestionResponse, type ThreadQuestion } from '../../replies/message-parsers';
 import { useChatSender } from '../../composer/chat-sender';
 import { PlanReviseForm } from '../../composer/PlanReviseForm';
+import { handleQuestionCardKey, OPTION_LETTERS } from './question-keys';
 import { httpQuestionRoad, useHostCallQuestion, type QuestionResult, type QuestionRoad } from './host-call-question';
 
 export type { ThreadQuestion };
@@ -42,31 +43,58 @@ function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question:
   const [values, setValues] = useState<Record<number, string>>({});
   const locked = !canAnswer || busy;
   const name = useId();
+  const form = useRef<HTMLFormElement>(null);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     // Each answer travels beside what was asked, so the thread reads "question: answer".
     onSubmit({ outcome: 'answered', responses: question.questions.flatMap((q, i) => (values[i] ? [{ question: q.question, answer: values[i] }] : [])) });
   };
+  const skip = () => onSubmit({ outcome: 'skipped', responses: [] });
+  // Several choices read as one answer, "Red, Blue", in the options' order.
+  const chosenOf = (i: number) => (values[i] ?? '').split(', ').filter(Boolean);
+  const pick = (i: number, label: string) => {
+    const q = question.questions[i];
+    if (!q?.multiSelect) return setValues((v) => ({ ...v, [i]: label }));
+    const chosen = chosenOf(i);
+    const next = chosen.includes(label) ? chosen.filter((c) => c !== label) : [...chosen, label];
+    setValues((v) => ({ ...v, [i]: (q.options ?? []).map((o) => o.label).filter((l) => next.includes(l)).join(', ') }));
+  };
+  // Keys act on the question that holds the focus (the first one while the card itself has it).
+  const onKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    const target = event.target instanceof HTMLElement ? event.target : null;
+    const at = Number(target?.closest('fieldset')?.dataset.question ?? 0);
+    const options = question.questions[at]?.options ?? [];
+    handleQuestionCardKey(event, {
+      busy: locked,
+      // A focused button does its own work on Enter (Skip skips); everywhere else Enter sends.
+      canSubmit: !(target instanceof HTMLButtonElement),
+      skip,
+      submit: () => form.current?.requestSubmit(),
+      optionCount: Math.min(options.length, OPTION_LETTERS.length),
+      optionLetters: OPTION_LETTERS,
+      pick: (index) => pick(at, options[index]!.label),
+    });
+  };
   return (
-    <form onSubmit={submit} className="tavelo-question-form" aria-label="Thread question">
+    <form ref={form} onSubmit={submit} onKeyDown={onKeyDown} className="tavelo-question-form" aria-label="Thread question">
       {question.questions.map((q, i) => (
-        <fieldset key={i} disabled={locked}>
+        <fieldset key={i} disabled={locked} data-question={i}>
           <legend>{q.question}</legend>
           {q.options?.length ? (
-            q.options.map((option) => {
-              // Several choices read as one answer, "Red, Blue", in the options' order.
-              const chosen = q.multiSelect ? (values[i] ?? '').split(', ').filter(Boolean) : [];
-              const toggle = () => {
-                const next = chosen.includes(option.label) ? chosen.filter((c) => c !== option.label) : [...chosen, option.label];
-                setValues((v) => ({ ...v, [i]: (q.options ?? []).map((o) => o.label).filter((l) => next.includes(l)).join(', ') }));
-              };
+            q.options.map((option, index) => {
+              const chosen = q.multiSelect ? chosenOf(i) : [];
               return (
                 <label key={option.label} title={option.description}>
                   {q.multiSelect ? (
-                    <input type="checkbox" value={option.label} disabled={locked} checked={chosen.includes(option.label)} onChange={toggle} />
+                    <input type="checkbox" value={option.label} disabled={locked} checked={chosen.includes(option.label)} onChange={() => pick(i, option.label)} />
                   ) : (
-                    <input type="radio" name={`${name}-${i}`} value={option.label} disabled={locked} checked={values[i] === option.label} onChange={() => setValues((v) => ({ ...v, [i]: option.label }))} />
+                    <input type="radio" name={`${name}-${i}`} value={option.label} disabled={locked} checked={values[i] === option.label} onChange={() => pick(i, option.label)} />
                   )}{' '}
+                  {index < OPTION_LETTERS.length && (
+                    <kbd className="tavelo-option-letter" aria-hidden="true">
+                      {OPTION_LETTERS[index]}
+                    </kbd>
+                  )}
                   {option.label}
                 </label>
               );
@@ -92,7 +120,7 @@ function ThreadQuestionForm({ question, canAnswer, busy, onSubmit }: { question:
           <HarnessButton type="submit" variant="primary" disabled={busy}>
             Send answers
           </HarnessButton>
-          <HarnessButton variant="ghost" disabled={busy} onClick={() => onSubmit({ outcome: 'skipped', responses: [] })}>
+          <HarnessButton variant="ghost" disabled={busy} onClick={skip}>
             Skip
           </HarnessButton>
         </div>

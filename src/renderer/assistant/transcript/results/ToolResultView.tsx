@@ -109,12 +109,6 @@ function SearchMatches({ result }: { result: unknown }) {
   );
 }
 
-export function hasToolResultView(toolKey: string | undefined, result: unknown): boolean {
-  if (result === undefined || result === null) return false;
-  if (toolKey === 'patch_files') return arr(result, 'files').length > 0 || isRecord(result);
-  return true;
-}
-
 export function ToolResultView({ toolKey, result }: { toolKey: string | undefined; result: unknown }) {
   switch (toolKey) {
     case 'read_file': {

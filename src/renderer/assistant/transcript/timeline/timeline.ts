@@ -25,6 +25,7 @@ import {
   siteIdOf,
   visibleToolMessages,
 } from './predicates';
+import { mergeAdjacent } from '../../controls/reasoning-steps';
 import type { GroupMember, ReasoningItem, TimelineDraft, TimelineItem, TranscriptBlock, TurnBlock } from './types';
 
 const str = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
@@ -111,19 +112,10 @@ export function buildTimelineItems(
 
 // ---- C: grouping runs of work ----
 
-export function mergeAdjacentReasoning(items: readonly TimelineItem[]): TimelineItem[] {
-  const out: TimelineItem[] = [];
-  for (const item of items) {
-    const last = out[out.length - 1];
-    if (item.kind === 'reasoning' && last?.kind === 'reasoning') {
-      const text = [last.text, item.text].filter((t) => t !== '').join('\n\n');
-      out[out.length - 1] = { ...last, text, active: item.active, endedAt: item.endedAt };
-    } else {
-      out.push(item);
-    }
-  }
-  return out;
-}
+const isReasoningItem = (item: TimelineItem): item is ReasoningItem => item.kind === 'reasoning';
+
+/** Reasoning that directly follows reasoning folds into it, across messages too. */
+export const mergeAdjacentReasoning = (items: readonly TimelineItem[]): TimelineItem[] => mergeAdjacent(items, isReasoningItem);
 
 const isToolMessageItem = (item: TimelineItem): item is Extract<TimelineItem, { kind: 'message' }> => item.kind === 'message' && item.message.role === 'tool';
 

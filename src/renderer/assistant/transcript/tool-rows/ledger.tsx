@@ -92,7 +92,7 @@ export function CheckpointFileList({ entries }: { entries: readonly CheckpointEn
         return (
           <li key={entry.path} title={entry.path}>
             <span className="tavelo-muted">{folder}</span>
-            {name} ({CHANGE_LABELS[entry.change] ?? entry.change})<span className={entry.attention ? 'tavelo-attention' : 'tavelo-muted'}>{entry.label}</span>
+            {name} ({CHANGE_LABELS[entry.change] ?? entry.change}) <span className={entry.attention ? 'tavelo-attention' : 'tavelo-muted'}>{entry.label}</span>
           </li>
         );
       })}

@@ -52,6 +52,21 @@ describe('the realtime notice', () => {
     expect(list).toHaveBeenCalledOnce();
     expect(applyArtifactsNotice(client, { sessionId: 's1' }, { list })).toBeNull();
   });
+
+  it('reads the chat lists again only when one of them holds an older summary of the chat than the notice', async () => {
+    const client = new QueryClient();
+    const listKey = [...queryKeys.assistants.sessionListsPrefix(), 'recent'];
+    client.setQueryData(queryKeys.assistants.sessionCodeArtifacts('s1'), { sessionId: 's1', revision: 6, items: [] });
+    client.setQueryData(listKey, { items: [{ id: 's1', codeArtifactSummary: { revision: 6 } }, { id: 's2' }] });
+    const list = vi.fn(async () => ({ sessionId: 's1', revision: 6, items: [] }));
+    await applyArtifactsNotice(client, { sessionId: 's1', revision: 6 }, { list });
+    expect(client.getQueryState(listKey)?.isInvalidated).toBe(false);
+    // A list entry without a summary counts as revision 0.
+    client.setQueryData(listKey, [{ id: 's1' }]);
+    await applyArtifactsNotice(client, { sessionId: 's1', revision: 6 }, { list });
+    expect(client.getQueryState(listKey)?.isInvalidated).toBe(true);
+    expect(list).not.toHaveBeenCalled();
+  });
 });
 
 /** Local storage shared by the windows of one app. */

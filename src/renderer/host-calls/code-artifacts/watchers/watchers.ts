@@ -15,7 +15,7 @@ import {
 } from '../../../../shared/sessions/contract';
 import type { CodeArtifactApi } from '../api';
 import type { writeSessionSnapshots} from '../cache';
-import { writeArtifactSnapshot } from '../cache';
+import { lowestCachedArtifactRevision, writeArtifactSnapshot } from '../cache';
 import { deliverArtifactWakes, refreshPullRequests, type PullRequestReader } from '../refresh';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import type { WorktreeCleanupRecord } from '../../../../shared/sessions/worktrees';
@@ -78,6 +78,10 @@ export function applyArtifactsNotice(client: QueryClient, payload: unknown, api:
   const isSnapshot = (queryKey: readonly unknown[]) => queryKey.length === key.length && queryKey.every((part, i) => part === key[i]);
   void client.invalidateQueries({ predicate: (query) => isSnapshot(query.queryKey), refetchType: 'none' });
   void client.invalidateQueries({ predicate: (query) => !isSnapshot(query.queryKey) && refersTo(query.queryKey, notice.sessionId) });
+  // Chat lists carry each chat's summary under keys that do not name the chat: they are read
+  // again when one of them (or the snapshot) holds an older revision than the notice.
+  const lowest = lowestCachedArtifactRevision(client, notice.sessionId);
+  if (lowest !== null && lowest < notice.revision) void client.invalidateQueries({ queryKey: queryKeys.assistants.sessionListsPrefix() });
   if (cached && cached.revision >= notice.revision) return Promise.resolve();
   return api.list(notice.sessionId).then(
     (snapshot) => void writeArtifactSnapshot(client, snapshot),
