@@ -206,6 +206,22 @@ describe('PagedDataTable pagination', () => {
     expect(screen.getByText('Page 3 row 4')).toBeTruthy();
   });
 
+  it('keeps a row with an actions menu as its own element when the rows move, and reuses places otherwise', () => {
+    const two = [{ id: 'a', name: 'Ann' }, { id: 'b', name: 'Ben' }];
+    const ActionsCell = ({ row }: { row: { name: string } }) => <button type="button">{`menu of ${row.name}`}</button>;
+    const grid = (list: typeof two, withActions: boolean) => (
+      <DataGrid columns={[{ field: 'name', headerText: 'Name' }]} rows={list} getRowId={(row) => row.id} enableExport={false} {...(withActions ? { actions: {}, ActionsCell } : {})} />
+    );
+    for (const withActions of [true, false]) {
+      const view = render(grid(two, withActions));
+      const annRow = screen.getByText('Ann').closest('[role="row"]');
+      view.rerender(grid([two[1]!, two[0]!], withActions));
+      expect(screen.getByText('Ann').closest('[role="row"]') === annRow).toBe(withActions);
+      if (withActions) expect(within(annRow as HTMLElement).getByRole('button').textContent).toBe('menu of Ann');
+      cleanup();
+    }
+  });
+
   it('opens the row menu on a right click and cancels the platform menu', () => {
     render(
       <PagedDataTable

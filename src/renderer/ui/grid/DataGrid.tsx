@@ -484,10 +484,11 @@ export function DataGrid<Row, Actions = unknown>({
                 if (!row) return null;
                 const events = rowEvents(row);
                 // Rows and cells are keyed by their place, so a new page of rows updates the
-                // elements on screen instead of replacing them.
+                // elements on screen instead of replacing them. A row with an actions menu keeps
+                // its own key: an open menu must stay with its row when the rows move.
                 return (
                   <div
-                    key={item.index}
+                    key={hasActions ? row.id : item.index}
                     role="row"
                     aria-rowindex={item.index + 2}
                     aria-selected={selection ? selected.has(row.id) : undefined}
