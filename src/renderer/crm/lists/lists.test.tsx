@@ -147,7 +147,21 @@ describe('useEntityListState', () => {
     expect(list.bulk).not.toHaveBeenCalled();
     expect(list.result.current.onDelete).toBeUndefined();
   });
-  it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
+  it('keeps its handlers through address changes, each writing over the latest address', async () => {
+    const list = setup('/applications?page=1&other=kept', (p) => p.page);
+    const { onParamsChange, dateRange } = list.result.current;
+    act(() => onParamsChange({ page: 2 }));
+    await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
+    expect(list.result.current.onParamsChange).toBe(onParamsChange);
+    expect(list.result.current.dateRange.onChange).toBe(dateRange.onChange);
+    act(() => list.result.current.onParamsChange({ sortBy: 'updatedAt', sortOrder: 'desc' }));
+    await vi.waitFor(() => expect(list.location()).toContain('sortBy=updatedAt'), { timeout: 20_000 });
+    act(() => onParamsChange({ page: 3 }));
+    await vi.waitFor(() => expect(list.location()).toContain('page=3'), { timeout: 20_000 });
+    expect(new URLSearchParams(list.location()).get('sortOrder')).toBe('desc');
+    expect(new URLSearchParams(list.location()).get('other')).toBe('kept');
+  });
+    it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
     const prefetched: EntityListParams[] = [];
     const list = setup('/applications?page=2&limit=100&other=kept', (p) => p.page, (params) => prefetched.push(params));
     act(() => list.result.current.onParamsChange({ page: 3 }));

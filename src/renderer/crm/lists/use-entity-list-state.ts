@@ -1,6 +1,6 @@
 // The list controller: paging, sort, search and date range live in the address only, so a
 // link or the back button reopens the same page of the same list.
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useSearchParams } from 'react-router';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import {
@@ -82,9 +82,15 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const remove = (options.useDelete ?? useNoDelete)();
   const bulk = (options.useBulkDelete ?? useNoBulkDelete)();
 
+  // The router's setter is a new function at every address; the list's handlers read the latest
+  // through a ref, so they stay one function and what they are given to is not drawn again.
+  const latestSetSearch = useRef(setSearch);
+  useLayoutEffect(() => {
+    latestSetSearch.current = setSearch;
+  }, [setSearch]);
   const onParamsChange = useCallback(
     (patch: ListParamsPatch) =>
-      setSearch(
+      latestSetSearch.current(
         (current) => {
           const written = writeListAddress(current, patchListAddress(readListAddress(current), patch));
           if (prefetch) {
@@ -98,11 +104,11 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
         },
         { replace },
       ),
-    [setSearch, replace, prefetch, filtersKey],
+    [replace, prefetch, filtersKey],
   );
   const onDateRangeChange = useCallback(
-    (value: DateRangeValue) => setSearch((current) => writeListAddress(current, withDateRange(readListAddress(current), value)), { replace }),
-    [setSearch, replace],
+    (value: DateRangeValue) => latestSetSearch.current((current) => writeListAddress(current, withDateRange(readListAddress(current), value)), { replace }),
+    [replace],
   );
 
   // Follow the page the server really answered (it clamps a page past the end).

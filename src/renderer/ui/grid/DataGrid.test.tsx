@@ -160,6 +160,66 @@ describe('PagedDataTable pagination', () => {
     expect(onPageSizeChange).toHaveBeenCalledWith(50);
   });
 
+  it('draws a new page in the same grid, started over: first row current, selection by the new ids, back at the top', () => {
+    const pageOf = (page: number) => Array.from({ length: 5 }, (_, index) => ({ id: `p${page}-${index}`, name: `Page ${page} row ${index}` }));
+    const onChange = vi.fn();
+    const table = (page: number, selectedIds: string[] = []) => (
+      <PagedDataTable
+        columns={[{ field: 'name', headerText: 'Name', template: (row: { name: string }) => <a href="#row">{row.name}</a> }]}
+        rows={pageOf(page)}
+        getRowId={(row) => row.id}
+        page={page}
+        pageSize={5}
+        totalCount={50}
+        onPageChange={vi.fn()}
+        selection={{ selectedIds, onChange }}
+      />
+    );
+    const view = render(table(1));
+    const scrollBox = screen.getByRole('grid');
+    const scrollTo = vi.fn();
+    scrollBox.scrollTo = scrollTo;
+    const rowOf = (name: string) => screen.getByText(name).closest<HTMLElement>('[role="row"]')!;
+    rowOf('Page 1 row 0').focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(rowOf('Page 1 row 2').tabIndex).toBe(0);
+    fireEvent.scroll(scrollBox);
+    scrollTo.mockClear();
+
+    view.rerender(table(2, ['p2-1']));
+    expect(screen.getByRole('grid')).toBe(scrollBox);
+    expect(screen.queryByText('Page 1 row 0')).toBeNull();
+    const tabStops = [...document.querySelectorAll<HTMLElement>('[data-slot="data-grid-body"] :is(a, input, [tabindex])')].filter((node) => node.tabIndex >= 0);
+    expect(tabStops).toEqual([rowOf('Page 2 row 0'), within(rowOf('Page 2 row 0')).getByRole('checkbox'), screen.getByText('Page 2 row 0')]);
+    expect(rowOf('Page 2 row 1').getAttribute('aria-selected')).toBe('true');
+    expect(rowOf('Page 2 row 2').getAttribute('aria-selected')).toBe('false');
+    expect(scrollTo.mock.calls).toEqual([[{ top: 0, left: 0 }]]);
+    fireEvent.click(within(rowOf('Page 2 row 3')).getByRole('checkbox'));
+    expect(onChange).toHaveBeenLastCalledWith(['p2-1', 'p2-3']);
+
+    // Not scrolled since: the next page moves nothing.
+    view.rerender(table(3));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Page 3 row 4')).toBeTruthy();
+  });
+
+  it('keeps a row with an actions menu as its own element when the rows move, and reuses places otherwise', () => {
+    const two = [{ id: 'a', name: 'Ann' }, { id: 'b', name: 'Ben' }];
+    const ActionsCell = ({ row }: { row: { name: string } }) => <button type="button">{`menu of ${row.name}`}</button>;
+    const grid = (list: typeof two, withActions: boolean) => (
+      <DataGrid columns={[{ field: 'name', headerText: 'Name' }]} rows={list} getRowId={(row) => row.id} enableExport={false} {...(withActions ? { actions: {}, ActionsCell } : {})} />
+    );
+    for (const withActions of [true, false]) {
+      const view = render(grid(two, withActions));
+      const annRow = screen.getByText('Ann').closest('[role="row"]');
+      view.rerender(grid([two[1]!, two[0]!], withActions));
+      expect(screen.getByText('Ann').closest('[role="row"]') === annRow).toBe(withActions);
+      if (withActions) expect(within(annRow as HTMLElement).getByRole('button').textContent).toBe('menu of Ann');
+      cleanup();
+    }
+  });
+
   it('opens the row menu on a right click and cancels the platform menu', () => {
     render(
       <PagedDataTable

@@ -83,6 +83,12 @@ export interface DataGridProps<Row, Actions = unknown> extends Omit<ComponentPro
   rowHeight?: number;
   /** The track template of every row, when the caller lays the row out itself; else one is made from the columns. */
   gridTemplateColumns?: string;
+  /**
+   * A new value starts the grid over as a new grid would be: the first row current, its own
+   * sorting cleared, scrolled back to the top. The grid and its scroll box stay in the document,
+   * so a new page of rows costs only the rows.
+   */
+  resetKey?: string;
 }
 
 export const ACTIONS_COLUMN_ID = '__actions';
@@ -209,6 +215,7 @@ export function DataGrid<Row, Actions = unknown>({
   ActionsCell,
   rowHeight = DEFAULT_ROW_HEIGHT,
   gridTemplateColumns: givenTemplate,
+  resetKey,
   className,
   ...rest
 }: DataGridProps<Row, Actions>) {
@@ -320,6 +327,12 @@ export function DataGrid<Row, Actions = unknown>({
   // a long grid costs one Tab, not two per row. Links and buttons inside a row are Tab stops
   // only while their row is the current one.
   const [cursor, setCursor] = useState(0);
+  const [shownKey, setShownKey] = useState(resetKey);
+  if (shownKey !== resetKey) {
+    setShownKey(resetKey);
+    setCursor(0);
+    setLocalSorting([]);
+  }
   const current = tableRows.length === 0 ? -1 : Math.min(cursor, tableRows.length - 1);
   const bodyRef = useRef<HTMLDivElement>(null);
   const focusWanted = useRef(false);
@@ -397,6 +410,22 @@ export function DataGrid<Row, Actions = unknown>({
     return () => window.removeEventListener('resize', measure);
   }, [contentHeight, rowHeight]);
 
+  // Back to the top for a new start; only a box that was scrolled is moved, so nothing is read
+  // from the layout for it.
+  const scrolled = useRef(false);
+  const markScrolled = useCallback(() => {
+    scrolled.current = true;
+  }, []);
+  const firstKey = useRef(resetKey);
+  useLayoutEffect(() => {
+    if (firstKey.current === resetKey) return;
+    firstKey.current = resetKey;
+    focusWanted.current = false;
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    scrollRef.current?.scrollTo?.({ top: 0, left: 0 });
+  }, [resetKey]);
+
   const headerGroup = table.getHeaderGroups()[0];
   const virtualRows = virtualizer.getVirtualItems();
 
@@ -410,7 +439,7 @@ export function DataGrid<Row, Actions = unknown>({
           </button>
         </div>
       ) : null}
-      <div ref={scrollRef} data-slot="data-grid-scroll" className="tavelo-grid-scroll" role="grid" aria-rowcount={tableRows.length + 1} style={minHeight === undefined ? undefined : { minHeight }}>
+      <div ref={scrollRef} data-slot="data-grid-scroll" className="tavelo-grid-scroll" role="grid" aria-rowcount={tableRows.length + 1} style={minHeight === undefined ? undefined : { minHeight }} onScroll={markScrolled}>
         <div className="tavelo-grid-inner">
           <div role="row" aria-rowindex={1} data-slot="data-grid-header" className="tavelo-grid-header" style={{ gridTemplateColumns }}>
             {selection ? (
@@ -454,9 +483,12 @@ export function DataGrid<Row, Actions = unknown>({
                 const row = tableRows[item.index];
                 if (!row) return null;
                 const events = rowEvents(row);
+                // Rows and cells are keyed by their place, so a new page of rows updates the
+                // elements on screen instead of replacing them. A row with an actions menu keeps
+                // its own key: an open menu must stay with its row when the rows move.
                 return (
                   <div
-                    key={row.id}
+                    key={hasActions ? row.id : item.index}
                     role="row"
                     aria-rowindex={item.index + 2}
                     aria-selected={selection ? selected.has(row.id) : undefined}
@@ -480,7 +512,7 @@ export function DataGrid<Row, Actions = unknown>({
                       const meta = cell.column.columnDef.meta as { column: GridColumn<never> } | undefined;
                       return (
                         <div
-                          key={cell.id}
+                          key={cell.column.id}
                           role="gridcell"
                           className="tavelo-grid-cell"
                           data-align={meta?.column.textAlign}

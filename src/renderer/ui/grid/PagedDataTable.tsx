@@ -87,7 +87,7 @@ export function PagedDataTable<Row>({
 }: PagedDataTableProps<Row>) {
   const pages = pageCount(totalCount, pageSize);
   const [contextMenu, setContextMenu] = useState<ContextMenuState<Row> | null>(null);
-  // A new page, page size or set of rows builds the grid anew (fresh scroll position and row state).
+  // A new page, page size or set of rows starts the grid over (fresh scroll position and row state).
   const rowsSignature = useMemo(() => rows.map((row) => getRowId(row)).join('\u0001'), [rows, getRowId]);
   const gridKey = `${page}:${pageSize}:${rowsSignature}`;
 
@@ -99,7 +99,7 @@ export function PagedDataTable<Row>({
   return (
     <div data-slot="paged-data-table" className={['tavelo-paged-table', className].filter(Boolean).join(' ')}>
       <DataGrid<Row, PagedTableActions<Row>>
-        key={gridKey}
+        resetKey={gridKey}
         columns={columns}
         rows={rows}
         getRowId={getRowId}

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pin } from 'lucide-react';
 import { RESTORE_ACTION } from '../../../../shared/sessions/projects';
 import type { AssistantProject } from '../../../assistant';
+import { useIconRef } from './icon-markup';
 import { ProjectIconTile } from './ProjectIconTile';
 import { relativeTime } from './relative-time';
 
@@ -19,6 +20,7 @@ export function ProjectKindBadge({ project }: { project: Pick<AssistantProject, 
  */
 export const ProjectCard = memo(function ProjectCard({ project, onOpen, onTogglePin, now = new Date() }: { project: AssistantProject; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; now?: Date }) {
   const working = project.threadCounts.working;
+  const pinIcon = useIconRef(Pin, 14);
   return (
     <div className="tavelo-project-card" data-testid="project-card" data-pinned={project.pinned ? 'true' : undefined} data-project-id={project.id}>
       <button type="button" className="tavelo-project-card-main" onClick={() => onOpen(project)}>
@@ -53,9 +55,8 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen, onToggle
           title={project.pinned ? 'Unpin' : 'Pin'}
           aria-pressed={project.pinned}
           onClick={() => onTogglePin(project)}
-        >
-          <Pin size={14} aria-hidden="true" />
-        </button>
+          ref={pinIcon}
+        />
       )}
     </div>
   );

@@ -18,6 +18,9 @@ const { ArchivedProjectCard, ProjectCard } = await import('./ProjectCards');
 const { ProjectDialog } = await import('./ProjectDialog');
 const { CoordinatorEmptyState, ProjectPaneTitle, ProjectThreadsToggle } = await import('./ProjectPane');
 const { InvitationsForYou } = await import('./InvitationsForYou');
+const { ProjectIconTile, projectIcon } = await import('./ProjectIconTile');
+const { iconMarkup } = await import('./icon-markup');
+const { Pin } = await import('lucide-react');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
 const NOW = new Date('2026-06-01T12:00:00.000Z');
@@ -72,6 +75,32 @@ describe('a project card', () => {
     expect(Boolean(restore)).toBe(shown);
     if (restore) expect(restore.disabled).toBe(true);
     expect(screen.getByTestId('project-card-archived').textContent).toContain('Archived · 1 hour ago');
+  });
+});
+
+describe('the card icons', () => {
+  it.each([
+    ...['folder-kanban', 'rocket', 'briefcase', 'wrench', 'shield', 'chart', 'users', 'code', 'book', 'star', 'not-in-the-table'].flatMap((name) => [18, 13].map((size) => [name, size] as const)),
+  ])('writes %s at %ipx as the icon component draws it', (name, size) => {
+    const Icon = projectIcon(name);
+    const drawn = render(<span><Icon size={size} /></span>).container.innerHTML;
+    cleanup();
+    expect(render(<span dangerouslySetInnerHTML={{ __html: iconMarkup(Icon, size) }} />).container.innerHTML).toBe(drawn);
+  });
+
+  it('draws the pin and the tile as before, and a new icon in place of the old', () => {
+    const pin = render(<span><Pin size={14} aria-hidden="true" /></span>).container.innerHTML;
+    cleanup();
+    render(<ProjectCard project={project({ role: 'owner', icon: 'rocket' })} onOpen={vi.fn()} onTogglePin={vi.fn()} now={NOW} />);
+    expect(screen.getByRole('button', { name: 'Pin Renewals' }).innerHTML).toBe(pin.replace(/^<span>|<\/span>$/g, ''));
+    const tile = screen.getByTestId('project-icon-tile');
+    expect(tile.querySelector('svg')?.getAttribute('class')).toBe('lucide lucide-rocket');
+    expect(tile.querySelector('svg')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    cleanup();
+    const view = render(<ProjectIconTile icon="rocket" color={null} seed="p1" />);
+    view.rerender(<ProjectIconTile icon="star" color={null} seed="p1" size="sm" />);
+    const svgs = screen.getByTestId('project-icon-tile').querySelectorAll('svg');
+    expect([...svgs].map((svg) => [svg.getAttribute('class'), svg.getAttribute('width')])).toEqual([['lucide lucide-star', '13']]);
   });
 });
 
