@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, within } from '@testing-library/react';
 import { DataGrid, useGridColumnDefs } from './DataGrid';
 import { GRID_ROW_KEY, GridColumnStore, type GridColumn } from './grid-model';
 import { PagedDataTable } from './PagedDataTable';
