@@ -164,6 +164,7 @@ export class BuildRuns {
     const store = ns.store;
     if (!store) return this.status(ns);
     ns.rootReal = null;
+    ns.folders.clear();
     const listed = new Map(input.files.map((f) => [f.path, f]));
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
     let rows: Map<string, ReconcileRow>;
@@ -202,6 +203,7 @@ export class BuildRuns {
   /** Every listed path named again is indexed ahead of the rest; unlisted paths are ignored. */
   refresh(ns: IndexNamespace, paths: readonly string[]): IndexWorkerStatus {
     ns.rootReal = null;
+    ns.folders.clear();
     for (const path of paths) {
       const file = ns.listed.get(path);
       if (file) this.enqueue(ns, queuedFile(file, true, true));

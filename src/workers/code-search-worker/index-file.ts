@@ -70,7 +70,7 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
       // The read below finds the folder gone or refused on its own.
     }
   }
-  const read = await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined });
+  const read = await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined, folders: ns.folders });
   switch (read.kind) {
     case 'missing':
       return write((s) => s.removeFile(file.path));
