@@ -58,6 +58,17 @@ describe.each([
     expect(await readInsideRoot(root, 'src/none.ts', options)).toEqual({ kind: 'missing' });
     expect(await readInsideRoot(root, 'src', options)).toEqual({ kind: 'missing' });
   });
+
+  it('finds a file replaced while it was read unstable', async () => {
+    const file = join(root, 'src', 'replaced.ts');
+    writeFileSync(file, 'first');
+    await readInsideRoot(root, 'src/a.ts', options);
+    const replace = () => {
+      writeFileSync(`${file}.new`, 'second, longer');
+      renameSync(`${file}.new`, file);
+    };
+    expect(await readInsideRoot(root, 'src/replaced.ts', { ...options, afterRead: replace })).toEqual({ kind: 'unstable', size: 5, mtimeMs: expect.any(Number) });
+  });
 });
 
 describe('a folder swapped after its facts were found', () => {

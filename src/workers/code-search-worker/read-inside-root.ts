@@ -134,7 +134,10 @@ export async function readInsideRoot(root: string, relativePath: string, options
       // A link (or a name the folder's real path no longer holds) takes the full walk.
       if (st && !st.isSymbolicLink()) {
         if (!st.isFile()) return { kind: 'missing' };
-        const read = await openAndRead(lexical, real, rootReal, options, true);
+        // Another file at the path after the read is a folder moved since its facts were found
+        // only when the folder's real path changed; a file replaced in place is judged as before.
+        const stale = () => realpathOrNull(dir) !== known.real;
+        const read = await openAndRead(lexical, real, rootReal, options, stale);
         if (read !== MOVED) return read;
         folders!.delete(dir);
       }
@@ -183,7 +186,7 @@ const MOVED = Symbol('moved');
  * Opens the checked real path without following a link, checks the opened file once more,
  * reads it and reads the path's status again: a file changed meanwhile is `unstable`.
  */
-async function openAndRead(lexical: string, real: string, rootReal: string, options: ReadOptions, checkSame = false): Promise<ReadOutcome | typeof MOVED> {
+async function openAndRead(lexical: string, real: string, rootReal: string, options: ReadOptions, stale?: () => boolean): Promise<ReadOutcome | typeof MOVED> {
   let fd: number;
   try {
     fd = openSync(real, OPEN_FLAGS);
@@ -207,7 +210,7 @@ async function openAndRead(lexical: string, real: string, rootReal: string, opti
     } catch {
       return { kind: 'unstable', size: first.size, mtimeMs: first.mtimeMs };
     }
-    if (checkSame && (second.ino !== first.ino || second.dev !== first.dev)) return MOVED;
+    if (stale && (second.ino !== first.ino || second.dev !== first.dev) && stale()) return MOVED;
     if (second.size !== first.size || second.mtimeMs !== first.mtimeMs || bytes.length !== first.size) {
       return { kind: 'unstable', size: first.size, mtimeMs: first.mtimeMs };
     }
