@@ -162,6 +162,22 @@ describe('a long listing', () => {
   const reconcile = (list: unknown[], id = 'r1') => ({ id, op: 'reconcile', hash: 'ns1', files: list, skipped: [], census: true, budgetMs: 1_000, extra: 1 });
   const broken = files.map((f, i) => (i === 700 ? { ...f, size: -1 } : f));
 
+  // Values at the edges of each field's schema, one per entry, past the first slice.
+  const edges: unknown[] = [
+    ...[0, -0, -1, 1.5, 2 ** 53, Number.NaN, Number.POSITIVE_INFINITY, '1', null].map((size) => ({ path: 'a.ts', size, mtimeMs: 1 })),
+    ...[0, -0, -0.5, 0.5, Number.NaN, Number.POSITIVE_INFINITY, '1', undefined].map((mtimeMs) => ({ path: 'a.ts', size: 1, mtimeMs })),
+    ...['', 'a', 1, null, ['a']].map((path) => ({ path, size: 1, mtimeMs: 1 })),
+    null,
+    'a.ts',
+    ['a.ts', 1, 1],
+    Object.assign(Object.create({ size: 1 }), { path: 'a.ts', mtimeMs: 1 }),
+  ];
+
+  it.each(edges.map((edge) => [JSON.stringify(edge) ?? String(edge), edge]))('judges a listed file as the schema does: %s', async (_, edge) => {
+    const message = reconcile([...files.slice(0, 600), edge]);
+    expect(await parseInSlices(message, async () => undefined)).toEqual(parseIndexWorkerRequest(message));
+  });
+
   it.each([
     ['a valid one', reconcile(files)],
     ['one with a bad entry past its first slices', reconcile(broken)],

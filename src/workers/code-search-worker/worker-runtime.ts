@@ -32,6 +32,20 @@ function longListing(message: unknown): unknown[] | null {
   return Array.isArray(files) && files.length > FILES_PER_SLICE ? files : null;
 }
 
+/**
+ * A listed file that plainly passes its schema (a non-empty path, a whole size and a time, none
+ * negative), as the schema gives it back; null for anything else, which the schema then judges.
+ * The schema took most of a census's first milliseconds for a listing of thousands of files.
+ */
+function plainListedFile(value: unknown): ListedFile | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { path, size, mtimeMs } = value as Record<string, unknown>;
+  if (typeof path !== 'string' || path.length === 0) return null;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return null;
+  if (typeof mtimeMs !== 'number' || !Number.isFinite(mtimeMs) || mtimeMs < 0) return null;
+  return { path, size, mtimeMs };
+}
+
 /** Reads a request as `parseIndexWorkerRequest` does, checking a long listing a slice per turn. */
 export async function parseInSlices(message: unknown, yieldNow: () => Promise<void>): Promise<ParsedRequest> {
   const files = longListing(message);
@@ -42,6 +56,11 @@ export async function parseInSlices(message: unknown, yieldNow: () => Promise<vo
   for (let at = 0; at < files.length; at += FILES_PER_SLICE) {
     await yieldNow();
     for (const file of files.slice(at, at + FILES_PER_SLICE)) {
+      const plain = plainListedFile(file);
+      if (plain) {
+        checked.push(plain);
+        continue;
+      }
       const one = listedFileSchema.safeParse(file);
       // A listing that fails anywhere is refused as a whole, with the reply the plain reading gives.
       if (!one.success) return parseIndexWorkerRequest(message);
