@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_SEARCH_SCRIPT_TEXTS } from '../src/platform/server/assistant/code-search-scripts';
 import type { MessageRecord } from '../src/platform/server/assistant/store';
 import { MODEL_DIRECTORY_VARIABLE } from '../src/main/code/index/runtimes';
-import { navigationRepo } from '../src/workers/code-index-worker/fixture-repo';
+import { navigationRepo } from '../src/workers/code-index-worker/navigation-repo.fixture';
 import { writeFixtureModel } from '../src/workers/code-search-worker/model-fixture';
 import { bridgeCall, testHook, useDesktops } from './harness';
 import { transcriptSteps } from './transcript-steps';

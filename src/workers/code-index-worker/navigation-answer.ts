@@ -18,7 +18,6 @@ export const navigationQuerySchema = z.object({
 export type NavigationQuery = z.infer<typeof navigationQuerySchema>;
 
 export const navigationRequestSchema = z.object({ id: requestId, query: navigationQuerySchema, cloudOnly: z.array(z.string()).nullable() });
-export type NavigationRequest = z.infer<typeof navigationRequestSchema>;
 
 export interface SymbolEntry {
   name: string;

@@ -49,6 +49,18 @@ export interface ParsedConfig {
 /** Paths whose place is kept before the record starts over; see `placed`. */
 const PLACES_KEPT = 200_000;
 
+/** A dot segment, an empty one, or (at the end) a trailing slash: what `path.resolve` would change. */
+const NOT_NORMAL = /\/\.{1,2}(?:\/|$)|\/\/|.\/$/;
+
+/**
+ * `path.resolve` of the path. The names the compiler hands back are already absolute and normal,
+ * and resolving each of them again (a new string each time, hashed anew by every map it meets)
+ * was a good part of an answer's own work.
+ */
+export function resolved(file: string): string {
+  return path.sep === '/' && file.charCodeAt(0) === 0x2f && !NOT_NORMAL.test(file) ? file : path.resolve(file);
+}
+
 export const within = (parent: string, child: string) => {
   const rel = path.relative(parent, child);
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
@@ -85,7 +97,7 @@ export class WorkspaceFiles {
   ) {}
 
   isLibrary(file: string): boolean {
-    return this.libraryAt(path.resolve(file));
+    return this.libraryAt(resolved(file));
   }
 
   private libraryAt(abs: string): boolean {
@@ -110,7 +122,7 @@ export class WorkspaceFiles {
 
   /** Whether a path may be read and returned (the library's files are read but never returned). */
   allowed(file: string): boolean {
-    return this.allowedAt(path.resolve(file));
+    return this.allowedAt(resolved(file));
   }
 
   private allowedAt(abs: string): boolean {
@@ -176,7 +188,7 @@ export class WorkspaceFiles {
   }
 
   readable(file: string): boolean {
-    return this.readableAt(path.resolve(file));
+    return this.readableAt(resolved(file));
   }
 
   private readableAt(abs: string): boolean {
@@ -185,7 +197,7 @@ export class WorkspaceFiles {
 
   /** The file's state, read anew only when its time or size changed; null when refused or unreadable. */
   state(file: string): FileState | null {
-    const abs = path.resolve(file);
+    const abs = resolved(file);
     const found = this.answer?.states.get(abs);
     if (found) return found;
     if (!this.readableAt(abs)) {
@@ -220,7 +232,7 @@ export class WorkspaceFiles {
   }
 
   fileExists = (file: string): boolean => {
-    const abs = path.resolve(file);
+    const abs = resolved(file);
     if (!this.readableAt(abs)) return false;
     try {
       return this.statAt(abs).isFile();

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type * as TypeScript from 'typescript';
 import { DEPENDENCY_PATH, NAVIGATION_LIMITS, UNRESOLVED_IMPORT_EXCLUSION } from '../../shared/code/contract';
-import type { WorkspaceFiles } from './workspace-files';
+import { resolved, type WorkspaceFiles } from './workspace-files';
 
 export interface Project {
   key: string;
@@ -131,7 +131,7 @@ export class WorkspaceProjects {
       getCompilationSettings: () => project.options,
       getProjectVersion: () => String(project.version),
       getScriptFileNames: () => project.rootNames,
-      getScriptVersion: (f) => String(ws.files.get(path.resolve(f))?.version ?? 0),
+      getScriptVersion: (f) => String(ws.files.get(resolved(f))?.version ?? 0),
       getScriptSnapshot: (f) => {
         const state = this.as(project, () => ws.state(f));
         return state ? ts.ScriptSnapshot.fromString(state.text) : undefined;
@@ -150,7 +150,7 @@ export class WorkspaceProjects {
           project.resolutionCache = ts.createModuleResolutionCache(ws.root, (s) => s, options);
           project.resolutionVersion = project.version;
         }
-        const importer = path.resolve(containingFile);
+        const importer = resolved(containingFile);
         project.unresolved.delete(importer);
         const counts = !ws.isLibrary(importer) && !DEPENDENCY_PATH.test(importer);
         return literals.map((literal) => {
@@ -174,7 +174,7 @@ export class WorkspaceProjects {
     const program = project.service.getProgram();
     this.as(project, () => {
       for (const sf of program?.getSourceFiles() ?? []) {
-        const file = path.resolve(sf.fileName);
+        const file = resolved(sf.fileName);
         if (this.ws.isLibrary(file) || DEPENDENCY_PATH.test(file)) continue;
         const before = this.ws.files.get(file)?.version;
         const after = this.ws.state(file)?.version;

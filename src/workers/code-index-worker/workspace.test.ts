@@ -4,10 +4,12 @@ import ts from 'typescript';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NAVIGATION_TEXTS, type CodeNavigationAnswer, type NavigationQuery } from './navigation-answer';
 import { partialReason } from './navigation-finish';
-import { REPO_FILES, navigationRepo, type NavigationRepo } from './fixture-repo';
+import { REPO_FILES } from './fixture-repo';
+import { navigationRepo, type NavigationRepo } from './navigation-repo.fixture';
 import { contentHash } from '../code-search-worker/content-hash';
 import { handleNavigationRequest, navigationServer, type NavigationServer } from './worker-runtime';
 import { CodeNavigationWorkspace } from './workspace';
+import { resolved } from './workspace-files';
 
 const repos: NavigationRepo[] = [];
 afterEach(() => {
@@ -167,5 +169,11 @@ describe('the partial sentence', () => {
     expect(partialReason({ uncovered: [], unresolvedImports: 0, refusedConfigurations: 0, refusedFiles: 0, truncatedFiles: false, ...facts })).toBe(
       `Partial: ${middle}. A missing result is not proof of absence; confirm with search_files.`,
     );
+  });
+});
+
+describe('resolving the names the compiler hands back', () => {
+  it.each(['/a/b.ts', '/a/./b.ts', '/a/../b.ts', '/a//b.ts', '/a/b/', 'a/b.ts', './a', '/', '/.', '/..', '/a/.b', '/a/..b', '/a/b.', '/a/.../b'])('gives what path.resolve gives for %j', (name) => {
+    expect(resolved(name)).toBe(path.resolve(name));
   });
 });

@@ -9,7 +9,7 @@ import { NAVIGATION_LIMITS, NAVIGATION_OPERATIONS, isScriptPath, lineStarts, off
 import { NAVIGATION_TEXTS, positionHint, unavailableAnswer, type CodeNavigationAnswer, type NavigationCall, type NavigationLocation, type NavigationQuery, type SymbolEntry } from './navigation-answer';
 import { cutNavigationAnswer, partialReason } from './navigation-finish';
 import type { TypeScriptModule } from './probe';
-import { WorkspaceFiles, within } from './workspace-files';
+import { WorkspaceFiles, resolved, within } from './workspace-files';
 import { WorkspaceProjects, type Project } from './workspace-projects';
 
 export interface WorkspaceOptions {
@@ -133,7 +133,7 @@ export class CodeNavigationWorkspace {
 
   /** The file's state when it may be returned; else null (and counted as omitted when outside the folder). */
   private returnable(file: string, build: Build): { text: string; hash: string } | null {
-    const abs = path.resolve(file);
+    const abs = resolved(file);
     if (!this.files.allowed(abs)) {
       build.externalOmitted += 1;
       return null;
@@ -149,7 +149,7 @@ export class CodeNavigationWorkspace {
       name: cut(name),
       kind,
       ...(container ? { containerName: cut(container) } : {}),
-      path: path.resolve(file),
+      path: resolved(file),
       range: this.range(state.text, span.start, span.length),
       ...(nameSpan ? { selectionRange: this.range(state.text, nameSpan.start, nameSpan.length) } : {}),
       contentHash: state.hash,
@@ -163,7 +163,7 @@ export class CodeNavigationWorkspace {
     const state = this.returnable(file, build);
     if (!state) return null;
     return {
-      path: path.resolve(file),
+      path: resolved(file),
       range: this.range(state.text, span.start, span.length),
       contentHash: state.hash,
       verifiedAt: build.verifiedAt,

@@ -3,7 +3,7 @@
 // namespaces in turn, each run within its time budget, the index's caps and the free space the
 // cache volume must keep.
 
-import { statfsSync } from 'node:fs';
+import { realpathSync, statfsSync } from 'node:fs';
 import {
   CODE_INDEX_LIMITS,
   DAMAGED_TWICE_REASON,
@@ -21,6 +21,7 @@ import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
+import type { ReadPool } from './read-pool';
 import type { CodeIndexStore, ReconcileRow } from './store';
 import { deleteIndexFiles, openNamespaceStore } from './store-opening';
 import { classifyStoreError } from './store-errors';
@@ -46,6 +47,8 @@ export interface BuildRunOptions {
   /** Gives the message loop a turn; the build calls it whenever its slice of time is used up. */
   yieldNow?: () => Promise<void>;
   afterRead?: ReadOptions['afterRead'];
+  /** Threads that read the queued files ahead of the build; never used with `afterRead`. */
+  readPool?: ReadPool | null;
   /** The embedding model's files, from the environment; none in a build without one. */
   embedding?: EmbeddingSettings | null;
   /** Loads the model from those settings; tests hand in one that fails or counts its calls. */
@@ -67,6 +70,8 @@ const BATCH_MS = 20;
  * of small files spend more time handing turns out than reading.
  */
 const SLICE_MS = 4;
+/** Queued files whose reads are handed to the read pool ahead of their turn. */
+const READ_AHEAD = 256;
 
 export const NO_MODEL = 'This build has no embedding model.';
 
@@ -90,12 +95,16 @@ export class BuildRuns {
   private readonly yieldNow: () => Promise<void>;
   private readonly fileContext: IndexFileContext;
   private sliceStart = Number.NEGATIVE_INFINITY;
+  private readonly readPool: ReadPool | null;
+  /** Grows whenever a namespace's folder facts are dropped, so the pool's threads drop theirs. */
+  private readRun = 0;
 
   constructor(private readonly options: BuildRunOptions) {
     this.limits = { ...CODE_INDEX_LIMITS, ...options.limits };
     this.now = options.now ?? Date.now;
     this.freeBytes = options.freeBytes ?? volumeFreeBytes;
     this.yieldNow = options.yieldNow ?? (() => new Promise((resolve) => setImmediate(resolve)));
+    this.readPool = options.afterRead ? null : (options.readPool ?? null);
     this.fileContext = {
       ts: options.ts,
       limits: this.limits,
@@ -163,7 +172,7 @@ export class BuildRuns {
     if (!ns.store && input.census) this.openStore(ns);
     const store = ns.store;
     if (!store) return this.status(ns);
-    ns.rootReal = null;
+    this.forgetReads(ns);
     const listed = new Map(input.files.map((f) => [f.path, f]));
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
     let rows: Map<string, ReconcileRow>;
@@ -199,9 +208,38 @@ export class BuildRuns {
     return this.status(ns);
   }
 
+  /** Drops what was found about the folder and every read made ahead: the next reads look afresh. */
+  private forgetReads(ns: IndexNamespace): void {
+    ns.rootReal = null;
+    ns.folders.clear();
+    ns.readAhead.clear();
+    this.readRun += 1;
+  }
+
+  /** Hands the reads of the next queued files to the pool, topped up once half of them are taken. */
+  private readAhead(ns: IndexNamespace): void {
+    const pool = this.readPool;
+    if (!pool?.ready || ns.readAhead.size > READ_AHEAD / 2) return;
+    if (ns.rootReal === null) {
+      try {
+        ns.rootReal = realpathSync.native(ns.spec.root);
+      } catch {
+        return; // the build's own read finds the folder gone or refused
+      }
+    }
+    for (const file of ns.queue) {
+      if (ns.readAhead.size >= READ_AHEAD) break;
+      if (ns.readAhead.has(file.path)) continue;
+      const row = ns.store?.indexedState(file.path);
+      const expect = row?.status === 'indexed' ? row.hash : null;
+      ns.readAhead.set(file.path, pool.read({ root: ns.spec.root, path: file.path, fileBytes: this.limits.fileBytes, rootReal: ns.rootReal, run: this.readRun, expect }));
+    }
+    pool.flush();
+  }
+
   /** Every listed path named again is indexed ahead of the rest; unlisted paths are ignored. */
   refresh(ns: IndexNamespace, paths: readonly string[]): IndexWorkerStatus {
-    ns.rootReal = null;
+    this.forgetReads(ns);
     for (const path of paths) {
       const file = ns.listed.get(path);
       if (file) this.enqueue(ns, queuedFile(file, true, true));
@@ -288,6 +326,7 @@ export class BuildRuns {
           this.stop(ns, budgetReason(ns.runBudgetMs));
           continue;
         }
+        this.readAhead(ns);
         const file = ns.queue.shift()!;
         ns.queued.delete(file.path);
         const store = ns.store;
@@ -425,6 +464,7 @@ export class BuildRuns {
   private endRun(ns: IndexNamespace): void {
     ns.queue = [];
     ns.queued.clear();
+    ns.readAhead.clear();
     ns.runStartedAt = null;
     ns.runIsCensus = false;
   }

@@ -53,16 +53,25 @@ function heldChunks(ns: IndexNamespace, store: CodeIndexStore): number {
   return chunks;
 }
 
-export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file: QueuedFile): Promise<void> {
+/** Work for a namespace that was released, or whose store was replaced, is never written. */
+const droppedFrom = (ns: IndexNamespace, store: CodeIndexStore) => ns.released || ns.store !== store;
+
+function writeFor(ns: IndexNamespace, store: CodeIndexStore, work: (s: CodeIndexStore) => void): void {
+  const dropped = () => droppedFrom(ns, store);
+  if (!dropped()) store.transaction(() => work(store), dropped);
+}
+
+function skipFile(ns: IndexNamespace, store: CodeIndexStore, path: string, reason: SkipReason, facts: FileFacts): void {
+  writeFor(ns, store, (s) => s.markSkipped(path, facts, reason));
+}
+
+/**
+ * Indexes one file. A census of unchanged files takes the short way (read, hash, touch) with no
+ * closure made per file; `readItself` makes the build read the file even when the pool read it.
+ */
+export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file: QueuedFile, readItself = false): Promise<void> {
   const store = ns.store;
   if (!store) return;
-  // Work for a namespace that was released, or whose store was replaced, is never written.
-  const dropped = () => ns.released || ns.store !== store;
-  const write = (work: (s: CodeIndexStore) => void) => {
-    if (!dropped()) store.transaction(() => work(store), dropped);
-  };
-  const skip = (reason: SkipReason, facts: FileFacts) => write((s) => s.markSkipped(file.path, facts, reason));
-
   if (ns.rootReal === null) {
     try {
       ns.rootReal = realpathSync.native(ns.spec.root);
@@ -70,40 +79,54 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
       // The read below finds the folder gone or refused on its own.
     }
   }
-  const read = await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined });
+  // A read the pool made ahead is the same checked read, made a few files earlier.
+  const ahead = ns.readAhead.get(file.path);
+  if (ahead) ns.readAhead.delete(file.path);
+  const pooled = ahead && !readItself ? await ahead : null;
+  if (droppedFrom(ns, store)) return;
+  const read = pooled?.outcome ?? (await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined, folders: ns.folders }));
   switch (read.kind) {
     case 'missing':
-      return write((s) => s.removeFile(file.path));
+      return writeFor(ns, store, (s) => s.removeFile(file.path));
     case 'denied':
-      return skip('denied', { hash: null, size: file.size, mtimeMs: file.mtimeMs, verifiedAt: null });
+      return skipFile(ns, store, file.path, 'denied', { hash: null, size: file.size, mtimeMs: file.mtimeMs, verifiedAt: null });
     case 'oversized':
-      return skip('oversized', { hash: null, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: null });
+      return skipFile(ns, store, file.path, 'oversized', { hash: null, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: null });
     case 'unstable':
       // Modification time 0: the next reconcile sees the file as changed and queues it again.
-      return skip('unstable', { hash: null, size: read.size, mtimeMs: 0, verifiedAt: null });
+      return skipFile(ns, store, file.path, 'unstable', { hash: null, size: read.size, mtimeMs: 0, verifiedAt: null });
     case 'read':
       break;
   }
   await ctx.breathe();
-  if (dropped()) return;
-  const hash = contentHash(read.bytes);
+  if (droppedFrom(ns, store)) return;
+  const hash = pooled?.hash ?? contentHash(read.bytes);
   const facts: FileFacts = { hash, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: ctx.now() };
   const embedder = ns.spec.modelChecksum ? await ctx.loadEmbedder() : null;
-  if (dropped()) return;
+  if (droppedFrom(ns, store)) return;
   const row = store.indexedState(file.path);
   if (row?.hash === hash && row.status === 'indexed' && !(embedder && store.missingVectors(file.path))) {
     // One statement is atomic on its own: no savepoint around it.
-    if (!dropped()) store.touch(file.path, facts);
+    store.touch(file.path, facts);
     return;
   }
-  const text = decode(read.bytes);
+  // The pool left the bytes behind as the index held their hash; they are needed after all.
+  if (pooled?.omitted) return indexFile(ctx, ns, file, true);
+  return indexText(ctx, ns, store, file, read.bytes, facts, embedder, row?.category);
+}
+
+async function indexText(ctx: IndexFileContext, ns: IndexNamespace, store: CodeIndexStore, file: QueuedFile, bytes: Buffer, facts: FileFacts, embedder: ChunkEmbedder | null, category: string | undefined): Promise<void> {
+  const dropped = () => droppedFrom(ns, store);
+  const write = (work: (s: CodeIndexStore) => void) => writeFor(ns, store, work);
+  const skip = (reason: SkipReason, facts: FileFacts) => skipFile(ns, store, file.path, reason, facts);
+  const text = decode(bytes);
   if (text === null) return skip('binary', facts);
   if (isGeneratedText(text)) return skip('generated', facts);
   if (!ctx.ts) throw new CodeIndexStoreError('other', NO_TYPESCRIPT);
 
   const countTokens = embedder ? (t: string) => embedder.countTokens(t) : approximateTokenCount;
   let chunks = chunkFile(file.path, text, countTokens, ctx.ts);
-  if ((row?.category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
+  if ((category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
   await ctx.breathe();
   if (dropped()) return;
 

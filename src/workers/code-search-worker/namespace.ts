@@ -3,6 +3,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { EMPTY_COVERAGE, lastBuildSchema, statusReason, type IndexState, type IndexWorkerStatus, type LastBuild, type ListedFile, type NamespaceSpec } from '../../shared/code/worker-messages';
+import type { FolderFacts } from './read-inside-root';
+import type { PooledRead } from './read-pool';
 import type { CodeIndexStore } from './store';
 
 export interface QueuedFile extends ListedFile {
@@ -31,6 +33,10 @@ export interface IndexNamespace {
   chunkCount: { store: CodeIndexStore; generation: number; chunks: number } | null;
   /** The folder's real path, found once per reconcile rather than once per file. */
   rootReal: string | null;
+  /** What reads found about the folders below it, kept as long as `rootReal`. */
+  folders: Map<string, FolderFacts>;
+  /** Reads of queued files handed to the read pool ahead of their turn, by path. */
+  readAhead: Map<string, Promise<PooledRead | null>>;
 }
 
 export function newNamespace(spec: NamespaceSpec, budgetMs: number): IndexNamespace {
@@ -50,6 +56,8 @@ export function newNamespace(spec: NamespaceSpec, budgetMs: number): IndexNamesp
     stopped: null,
     chunkCount: null,
     rootReal: null,
+    folders: new Map(),
+    readAhead: new Map(),
   };
 }
 

@@ -4,8 +4,8 @@
 // the file is opened, the last step is opened without following a link, and the opened file is
 // checked once more, so a swap at any moment never makes the worker read outside the folder.
 
-import { closeSync, constants, fstatSync, openSync, readFileSync, readSync, readlinkSync, realpathSync, statSync, type Stats } from 'node:fs';
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, readSync, readlinkSync, realpathSync, statSync, type Stats } from 'node:fs';
+import { basename, dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { isProtectedPath } from '../../main/tools/path-keys';
 
 export type ReadOutcome =
@@ -24,8 +24,22 @@ export interface ReadOptions {
    * only makes the files under it fail the check against it.
    */
   rootReal?: string;
+  /**
+   * What earlier reads of the same run found about each folder (by its resolved path), filled
+   * in as files are read. With it, a file that is no link needs no real-path walk of its own:
+   * its real path is its folder's and its name. A folder swapped since for a link is caught as
+   * the root is: the opened file's own path is checked against the folder's.
+   */
+  folders?: Map<string, FolderFacts>;
   /** Runs between reading the bytes and the second status read; tests change the file here. */
   afterRead?: (absolutePath: string) => Promise<void> | void;
+}
+
+/** A folder's real path, and whether a name of one of the folders down to it makes a path below protected. */
+export interface FolderFacts {
+  real: string;
+  protectedBelow: boolean;
+  realProtectedBelow: boolean;
 }
 
 const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
@@ -65,12 +79,85 @@ function openedPath(fd: number): string | null {
   }
 }
 
+/**
+ * Whether a path below a folder is protected, from what is known of the folder. A protected
+ * name is one of the path's segments, or its last one, so with a name that holds no separator
+ * the folder's segments and the name can be looked at apart.
+ */
+function protectedBelow(folderIsProtected: boolean, path: string, name: string): boolean {
+  if (name.includes('\\')) return isProtectedPath(path);
+  return folderIsProtected || isProtectedPath(name);
+}
+
+/** The facts of a folder, found once per run; null when its real path cannot be found. */
+function folderFacts(folders: Map<string, FolderFacts>, dir: string): FolderFacts | null {
+  let facts = folders.get(dir);
+  if (facts) return facts;
+  let real: string;
+  try {
+    real = realpathSync.native(dir);
+  } catch {
+    return null; // the full walk below says why
+  }
+  // A name that is no protected segment, so only the folders' own segments count.
+  const below = (folder: string) => isProtectedPath(`${folder === '/' ? '' : folder}/x`);
+  const lexicalBelow = below(dir);
+  facts = { real, protectedBelow: lexicalBelow, realProtectedBelow: real === dir ? lexicalBelow : below(real) };
+  folders.set(dir, facts);
+  return facts;
+}
+
 // The steps are synchronous: each is a short system call, and going through the thread pool
 // for every one of them made a census wait on the pool far longer than on the disk. The build
 // loop gives the message loop its turn between files.
 export async function readInsideRoot(root: string, relativePath: string, options: ReadOptions): Promise<ReadOutcome> {
   const lexical = resolve(root, relativePath);
-  if (!inside(lexical, resolve(root)) || isProtectedPath(lexical)) return { kind: 'denied' };
+  if (!inside(lexical, resolve(root))) return { kind: 'denied' };
+  // The folder's facts are used only where the opened descriptor can be named, so a folder
+  // swapped for a link since they were found is still caught after the open.
+  const folders = options.folders && process.platform === 'linux' && sep === '/' ? options.folders : null;
+  const dir = dirname(lexical);
+  const known = folders && dir !== lexical ? folderFacts(folders, dir) : null;
+  if (known) {
+    const name = basename(lexical);
+    if (protectedBelow(known.protectedBelow, lexical, name)) return { kind: 'denied' };
+    const rootReal = options.rootReal ?? realpathOrNull(root);
+    if (rootReal !== null) {
+      const real = known.real === dir ? lexical : `${known.real === '/' ? '' : known.real}/${name}`;
+      if (!inside(real, rootReal) || (real !== lexical && protectedBelow(known.realProtectedBelow, real, name))) return { kind: 'denied' };
+      let st: Stats | undefined;
+      try {
+        st = lstatSync(real, { throwIfNoEntry: false });
+      } catch {
+        st = undefined;
+      }
+      // A link (or a name the folder's real path no longer holds) takes the full walk.
+      if (st && !st.isSymbolicLink()) {
+        if (!st.isFile()) return { kind: 'missing' };
+        // Another file at the path after the read is a folder moved since its facts were found
+        // only when the folder's real path changed; a file replaced in place is judged as before.
+        const stale = () => realpathOrNull(dir) !== known.real;
+        const read = await openAndRead(lexical, real, rootReal, options, stale);
+        if (read !== MOVED) return read;
+        folders!.delete(dir);
+      }
+    }
+  } else if (isProtectedPath(lexical)) {
+    return { kind: 'denied' };
+  }
+  return walkAndRead(lexical, root, options);
+}
+
+function realpathOrNull(path: string): string | null {
+  try {
+    return realpathSync.native(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The read with the real path found by walking the file's whole path. */
+async function walkAndRead(lexical: string, root: string, options: ReadOptions): Promise<ReadOutcome> {
   let rootReal: string;
   let real: string;
   try {
@@ -81,11 +168,27 @@ export async function readInsideRoot(root: string, relativePath: string, options
   }
   // The same path as the one checked above needs no second look for protected names.
   if (!inside(real, rootReal) || (real !== lexical && isProtectedPath(real))) return { kind: 'denied' };
+  try {
+    if (!statSync(real).isFile()) return { kind: 'missing' };
+  } catch (error) {
+    const code = errorCode(error);
+    if (GONE.has(code)) return { kind: 'missing' };
+    if (REFUSED.has(code)) return { kind: 'denied' };
+    throw error;
+  }
+  return (await openAndRead(lexical, real, rootReal, options)) as ReadOutcome;
+}
 
+/** The path names another file than the one read: a folder's facts were out of date. */
+const MOVED = Symbol('moved');
+
+/**
+ * Opens the checked real path without following a link, checks the opened file once more,
+ * reads it and reads the path's status again: a file changed meanwhile is `unstable`.
+ */
+async function openAndRead(lexical: string, real: string, rootReal: string, options: ReadOptions, stale?: () => boolean): Promise<ReadOutcome | typeof MOVED> {
   let fd: number;
   try {
-    const st = statSync(real);
-    if (!st.isFile()) return { kind: 'missing' };
     fd = openSync(real, OPEN_FLAGS);
   } catch (error) {
     const code = errorCode(error);
@@ -107,6 +210,7 @@ export async function readInsideRoot(root: string, relativePath: string, options
     } catch {
       return { kind: 'unstable', size: first.size, mtimeMs: first.mtimeMs };
     }
+    if (stale && (second.ino !== first.ino || second.dev !== first.dev) && stale()) return MOVED;
     if (second.size !== first.size || second.mtimeMs !== first.mtimeMs || bytes.length !== first.size) {
       return { kind: 'unstable', size: first.size, mtimeMs: first.mtimeMs };
     }

@@ -194,6 +194,32 @@ describe('batches', () => {
   });
 });
 
+describe('a file\'s indexed state after a reconcile read the rows', () => {
+  const state = (store: CodeIndexStore, path: string) => store.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) ?? null;
+  it.each<[string, (store: CodeIndexStore) => void]>([
+    ['replaced', (s) => s.replaceFile('a.ts', { ...facts, hash: 'new' }, [chunk('beta', 0)])],
+    ['skipped', (s) => s.markSkipped('a.ts', facts, 'generated')],
+    ['removed', (s) => s.removeFile('a.ts')],
+    ['added', (s) => s.replaceFile('b.ts', facts, [chunk('beta', 0)])],
+    ['read inside a batch that is rolled back', (s) => {
+      s.rollbackBatch();
+      s.beginBatch();
+    }],
+    ['read inside a batch the engine drops', (s) => {
+      s.statement('ROLLBACK').run();
+      s.commitBatch();
+    }],
+  ])('is the table\'s once a file is %s', (_, change) => {
+    const store = openStore();
+    store.replaceFile('a.ts', facts, [chunk('alpha', 0)]);
+    store.beginBatch();
+    store.replaceFile('a.ts', { ...facts, hash: 'batched' }, [chunk('gamma', 0)]);
+    store.reconcileRows();
+    change(store);
+    for (const path of ['a.ts', 'b.ts']) expect(store.indexedState(path)).toEqual(state(store, path));
+  });
+});
+
 describe('keyword search', () => {
   const ALL = ['code', 'docs', 'tests'];
 

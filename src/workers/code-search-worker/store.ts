@@ -70,7 +70,9 @@ export interface FileRow extends FileFacts {
   skipReason: string | null;
 }
 
-export type ReconcileRow = Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason'>;
+export type ReconcileRow = Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason' | 'category'>;
+
+export type IndexedState = Pick<FileRow, 'hash' | 'status' | 'category'>;
 
 /** A chunk as stored: the chunker's, with its embedding key and, when just computed, its vector. */
 export interface StoredChunk extends CodeChunk {
@@ -163,6 +165,13 @@ export class CodeIndexStore {
    */
   private writes = 0;
   private counted: { writes: number; counts: StoreCounts } | null = null;
+  /**
+   * The rows the last reconcile read, by path, for `indexedState`: a census then asks the table
+   * for no row. A row is dropped from it whenever its file is written, so what is left is what
+   * the table holds. A failed write forgets all of them: a reconcile may have read rows of an
+   * open batch that the failure rolled back.
+   */
+  private reconciled: Map<string, IndexedState> | null = null;
   /**
    * The full-text writes of the open batch, in the order they were made. The full-text table
    * writes its pending terms to disk at every savepoint and at the start of every statement that
@@ -283,13 +292,17 @@ export class CodeIndexStore {
       return run();
     } catch (error) {
       if (this.termLog) this.termLog.length = mark;
+      this.reconciled = null;
       throw error;
     }
   }
 
   /** Whether full-text writes are held back now; a batch the engine rolled back on its own holds none. */
   private holdingTerms(): boolean {
-    if (this.termLog !== null && !this.db.inTransaction) this.termLog = null;
+    if (this.termLog !== null && !this.db.inTransaction) {
+      this.termLog = null;
+      this.reconciled = null;
+    }
     return this.termLog !== null;
   }
 
@@ -331,6 +344,9 @@ export class CodeIndexStore {
     if (this.db.open && this.db.inTransaction) {
       this.writeHeldTerms();
       this.statement('COMMIT').run();
+    } else if (this.termLog !== null) {
+      // The engine rolled the batch back on its own.
+      this.reconciled = null;
     }
     this.termLog = null;
   }
@@ -339,6 +355,7 @@ export class CodeIndexStore {
   rollbackBatch(): void {
     this.writes += 1;
     this.termLog = null;
+    this.reconciled = null;
     if (this.db.open && this.db.inTransaction) this.db.exec('ROLLBACK');
   }
 
@@ -418,6 +435,7 @@ export class CodeIndexStore {
 
   removeFile(path: string): void {
     this.writes += 1;
+    this.reconciled?.delete(path);
     this.atomically(() => {
       const deleted = this.deleteChunksOf(path);
       this.statement('DELETE FROM files WHERE path = ?').run(path);
@@ -430,6 +448,7 @@ export class CodeIndexStore {
   }
 
   private upsertFile(path: string, facts: FileFacts, status: 'indexed' | 'skipped', reason: string | null): number | bigint {
+    this.reconciled?.delete(path);
     const updated = this.statement(
       'UPDATE files SET hash = ?, size = ?, mtime_ms = ?, verified_at = ?, status = ?, skip_reason = ? WHERE path = ? RETURNING id',
     ).get(facts.hash, facts.size, facts.mtimeMs, facts.verifiedAt, status, reason, path) as { id: number } | undefined;
@@ -445,13 +464,17 @@ export class CodeIndexStore {
   }
 
   /** The part of a file's row that indexing it looks at, read once for every file of a census. */
-  indexedState(path: string): Pick<FileRow, 'hash' | 'status' | 'category'> | null {
-    return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as Pick<FileRow, 'hash' | 'status' | 'category'> | undefined) ?? null;
+  indexedState(path: string): IndexedState | null {
+    const known = this.reconciled?.get(path);
+    if (known) return known;
+    return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as IndexedState | undefined) ?? null;
   }
 
   /** What a reconcile compares with the listing, for every file, in no particular order. */
   reconcileRows(): ReconcileRow[] {
-    return this.statement('SELECT path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason FROM files').all() as ReconcileRow[];
+    const rows = this.statement('SELECT path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason, category FROM files').all() as ReconcileRow[];
+    this.reconciled = new Map(rows.map((row) => [row.path, { hash: row.hash, status: row.status, category: row.category }]));
+    return rows;
   }
 
   files(): FileRow[] {
@@ -561,6 +584,7 @@ export class CodeIndexStore {
 
   close(): void {
     this.termLog = null;
+    this.reconciled = null;
     this.statements.clear();
     if (this.db.open) this.db.close();
   }

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_TYPESCRIPT } from '../../shared/code/contract';
-import type { IndexWorkerStatus, ListedFile, NamespaceSpec } from '../../shared/code/worker-messages';
+import { parseIndexWorkerRequest, type IndexWorkerStatus, type ListedFile, type NamespaceSpec } from '../../shared/code/worker-messages';
 import { UNKNOWN_NAMESPACE } from './index-service';
-import { resultOf, startTestWorker, stopTestWorkers } from './testing';
+import { TYPESCRIPT_PATH, resultOf, startTestWorker, stopTestWorkers } from './testing';
+import { parseInSlices, runIndexWorker } from './worker-runtime';
 
 const dirs: string[] = [];
 afterEach(async () => {
@@ -153,5 +154,66 @@ describe('namespaces', () => {
     const gc = resultOf(await worker.request({ op: 'gc', cacheRoot: cache, keep: [], forgetUserKey: 'user-1' }));
     expect(gc).toMatchObject({ deleted: 1, bytes: 0 });
     expect(await worker.request({ op: 'status', hash: 'ns1' })).toMatchObject({ ok: false });
+  });
+});
+
+describe('a long listing', () => {
+  const files = Array.from({ length: 1_234 }, (_, i) => ({ path: `src/f${i}.ts`, size: i, mtimeMs: 1_700_000_000_000.5 + i, extra: 'dropped' }));
+  const reconcile = (list: unknown[], id = 'r1') => ({ id, op: 'reconcile', hash: 'ns1', files: list, skipped: [], census: true, budgetMs: 1_000, extra: 1 });
+  const broken = files.map((f, i) => (i === 700 ? { ...f, size: -1 } : f));
+
+  // Values at the edges of each field's schema, one per entry, past the first slice.
+  const edges: unknown[] = [
+    ...[0, -0, -1, 1.5, 2 ** 53, Number.NaN, Number.POSITIVE_INFINITY, '1', null].map((size) => ({ path: 'a.ts', size, mtimeMs: 1 })),
+    ...[0, -0, -0.5, 0.5, Number.NaN, Number.POSITIVE_INFINITY, '1', undefined].map((mtimeMs) => ({ path: 'a.ts', size: 1, mtimeMs })),
+    ...['', 'a', 1, null, ['a']].map((path) => ({ path, size: 1, mtimeMs: 1 })),
+    null,
+    'a.ts',
+    ['a.ts', 1, 1],
+    Object.assign(Object.create({ size: 1 }), { path: 'a.ts', mtimeMs: 1 }),
+  ];
+
+  it.each(edges.map((edge) => [JSON.stringify(edge) ?? String(edge), edge]))('judges a listed file as the schema does: %s', async (_, edge) => {
+    const message = reconcile([...files.slice(0, 600), edge]);
+    expect(await parseInSlices(message, async () => undefined)).toEqual(parseIndexWorkerRequest(message));
+  });
+
+  it.each([
+    ['a valid one', reconcile(files)],
+    ['one with a bad entry past its first slices', reconcile(broken)],
+    ['one whose other fields are bad', { ...reconcile(files), census: 'yes' }],
+    ['a short one', reconcile(files.slice(0, 3))],
+  ])('is read slice by slice as the plain reading reads it: %s', async (_, message) => {
+    let turns = 0;
+    const parsed = await parseInSlices(message, async () => void (turns += 1));
+    expect(parsed).toEqual(parseIndexWorkerRequest(message));
+    if (message.files.length > 1_000 && parsed.ok) expect(turns).toBeGreaterThan(1);
+  });
+
+  it('keeps the requests after it in line, except a status behind reconciles only', async () => {
+    const sent: string[] = [];
+    let listener: (message: unknown) => void = () => undefined;
+    const gates: Array<() => void> = [];
+    runIndexWorker(
+      { send: (m) => sent.push((m as { id: string }).id), onMessage: (l) => (listener = l) },
+      { TAVELO_TYPESCRIPT: TYPESCRIPT_PATH },
+      { yieldNow: () => new Promise<void>((resolve) => gates.push(resolve)) },
+    );
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    sent.length = 0;
+    listener(reconcile(files, 'r1'));
+    listener(reconcile(files, 'r2'));
+    listener({ id: 's1', op: 'status', hash: 'ns1' });
+    listener({ id: 'c1', op: 'close', hash: 'ns1' });
+    listener({ id: 's2', op: 'status', hash: 'ns1' });
+    await settle();
+    expect(sent).toEqual(['s1']);
+    while (gates.length > 0) {
+      gates.shift()!();
+      await settle();
+    }
+    expect(sent).toEqual(['s1', 'r1', 'r2', 'c1', 's2']);
   });
 });

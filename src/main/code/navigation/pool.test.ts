@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { desktopCapabilities } from '../../tools/capabilities';
-import { navigationRepo, type NavigationRepo } from '../../../workers/code-index-worker/fixture-repo';
+import { navigationRepo, type NavigationRepo } from '../../../workers/code-index-worker/navigation-repo.fixture';
 import { manualTimers } from '../index/testing/fakes';
 import { wrapChild, type WorkerChild } from '../index/worker-process';
 import { SessionRoots } from '../../tools/session-roots';

@@ -1,0 +1,188 @@
+// Reads and hashes, on a few threads, the files a build is about to reach, so the build's own
+// thread spends a census on the index rather than waiting on system calls one file at a time.
+// Each thread runs the same checked read as the build (`readInsideRoot`); whatever the pool
+// cannot read (a thread not started yet, gone, or failing) the build reads itself as before.
+
+import { pathToFileURL } from 'node:url';
+import { Worker, parentPort } from 'node:worker_threads';
+import { contentHash } from './content-hash';
+import { readInsideRoot, type FolderFacts, type ReadOutcome } from './read-inside-root';
+
+export interface ReadJob {
+  root: string;
+  path: string;
+  fileBytes: number;
+  rootReal: string | undefined;
+  /** Reads of one run share what they find about folders; a new run starts afresh. */
+  run: number;
+  /** The hash the index holds for the file: bytes that hash to it are not sent back. */
+  expect: string | null;
+}
+
+/** A read as the build would have made it, with the hash of the bytes read. */
+export interface PooledRead {
+  outcome: ReadOutcome;
+  hash: string | null;
+  /** The bytes hashed to the expected hash and were left behind: `outcome.bytes` is empty. */
+  omitted: boolean;
+}
+
+/** What a message of jobs shares, and each job's path and expected hash. */
+interface JobsMessage {
+  id: number;
+  root: string;
+  fileBytes: number;
+  rootReal: string | undefined;
+  run: number;
+  paths: string[];
+  expect: Array<string | null>;
+}
+
+/** One read as a thread sends it back: no status objects, and bytes only when needed. */
+type WireRead = [kind: ReadOutcome['kind'], size: number, mtimeMs: number, hash: string | null, bytes: Uint8Array | null] | null;
+
+type ThreadReply = { id: number; reads: WireRead[] } | { ready: true };
+
+/** Jobs sent to a thread in one message: one message per file cost the build more than the read. */
+const JOBS_PER_MESSAGE = 64;
+
+function toWire(outcome: ReadOutcome, expect: string | null): WireRead {
+  if (outcome.kind === 'missing' || outcome.kind === 'denied') return [outcome.kind, 0, 0, null, null];
+  if (outcome.kind !== 'read') return [outcome.kind, outcome.size, outcome.mtimeMs, null, null];
+  const hash = contentHash(outcome.bytes);
+  return ['read', outcome.size, outcome.mtimeMs, hash, hash === expect ? null : outcome.bytes];
+}
+
+const NO_BYTES = Buffer.alloc(0);
+
+function fromWire(wire: WireRead): PooledRead | null {
+  if (!wire) return null;
+  const [kind, size, mtimeMs, hash, bytes] = wire;
+  if (kind === 'missing' || kind === 'denied') return { outcome: { kind }, hash: null, omitted: false };
+  if (kind !== 'read') return { outcome: { kind, size, mtimeMs }, hash: null, omitted: false };
+  // Bytes come back as a plain byte array; the build hands on a Buffer, as its own read does.
+  const buffer = bytes ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) : NO_BYTES;
+  return { outcome: { kind, size, mtimeMs, bytes: buffer }, hash, omitted: bytes === null };
+}
+
+/** The thread's side: answers each message of jobs with their reads, in order. */
+export function serveReads(): void {
+  const port = parentPort;
+  if (!port) return;
+  let run = -1;
+  let folders = new Map<string, Map<string, FolderFacts>>();
+  port.on('message', async (message: JobsMessage) => {
+    if (message.run !== run) {
+      run = message.run;
+      folders = new Map();
+    }
+    let known = folders.get(message.root);
+    if (!known) folders.set(message.root, (known = new Map()));
+    const options = { fileBytes: message.fileBytes, rootReal: message.rootReal, folders: known };
+    const reads: WireRead[] = [];
+    for (let i = 0; i < message.paths.length; i++) {
+      try {
+        reads.push(toWire(await readInsideRoot(message.root, message.paths[i]!, options), message.expect[i] ?? null));
+      } catch {
+        reads.push(null); // the build reads it again itself and meets the error there
+      }
+    }
+    port.postMessage({ id: message.id, reads } satisfies ThreadReply);
+  });
+  port.postMessage({ ready: true } satisfies ThreadReply);
+}
+
+interface Thread {
+  worker: Worker;
+  ready: boolean;
+}
+
+export class ReadPool {
+  private readonly threads: Thread[] = [];
+  private readonly pending = new Map<number, Array<(read: PooledRead | null) => void>>();
+  private nextId = 0;
+  private turn = 0;
+  private broken = false;
+  private queued: Array<{ job: ReadJob; resolve: (read: PooledRead | null) => void }> = [];
+  private onStart: () => void = () => undefined;
+  /** Settles once a thread has started, or the pool is closed. */
+  readonly started = new Promise<void>((resolve) => (this.onStart = resolve));
+
+  /** `entry` is a module that calls `serveReads` when loaded off the main thread. */
+  constructor(entry: string, count: number) {
+    for (let i = 0; i < count; i++) {
+      const worker = new Worker(threadScript(entry), { eval: true, stdout: false, stderr: false });
+      const thread: Thread = { worker, ready: false };
+      worker.unref();
+      worker.on('message', (reply: ThreadReply) => {
+        if ('ready' in reply) {
+          thread.ready = true;
+          this.onStart();
+          return;
+        }
+        const resolves = this.pending.get(reply.id);
+        this.pending.delete(reply.id);
+        resolves?.forEach((resolve, i) => resolve(fromWire(reply.reads[i] ?? null)));
+      });
+      // A thread that fails takes the pool with it: every read waiting on it is made by the build.
+      worker.on('error', () => this.close());
+      worker.on('exit', () => this.close());
+      this.threads.push(thread);
+    }
+  }
+
+  /** Whether reads can be handed out now; until its threads have started, the build reads alone. */
+  get ready(): boolean {
+    return !this.broken && this.threads.some((t) => t.ready);
+  }
+
+  /** The read of one file, or null when the build must read it itself. Sent at the next `flush`. */
+  read(job: ReadJob): Promise<PooledRead | null> {
+    if (!this.ready) return Promise.resolve(null);
+    return new Promise((resolve) => this.queued.push({ job, resolve }));
+  }
+
+  /** Sends the jobs gathered so far, in messages of jobs that share their folder and run. */
+  flush(): void {
+    const ready = this.threads.filter((t) => t.ready);
+    const queued = this.queued;
+    this.queued = [];
+    for (let at = 0; at < queued.length; ) {
+      const first = queued[at]!.job;
+      let end = at + 1;
+      while (end < queued.length && end - at < JOBS_PER_MESSAGE && sameRun(queued[end]!.job, first)) end += 1;
+      const batch = queued.slice(at, end);
+      at = end;
+      if (this.broken || ready.length === 0) {
+        for (const q of batch) q.resolve(null);
+        continue;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, batch.map((q) => q.resolve));
+      const message: JobsMessage = { id, root: first.root, fileBytes: first.fileBytes, rootReal: first.rootReal, run: first.run, paths: batch.map((q) => q.job.path), expect: batch.map((q) => q.job.expect) };
+      ready[this.turn++ % ready.length]!.worker.postMessage(message);
+    }
+  }
+
+  close(): void {
+    if (this.broken) return;
+    this.broken = true;
+    this.onStart();
+    for (const resolves of this.pending.values()) for (const resolve of resolves) resolve(null);
+    this.pending.clear();
+    for (const q of this.queued.splice(0)) q.resolve(null);
+    for (const t of this.threads) void t.worker.terminate();
+  }
+}
+
+const sameRun = (a: ReadJob, b: ReadJob) => a.root === b.root && a.run === b.run && a.rootReal === b.rootReal && a.fileBytes === b.fileBytes;
+
+/**
+ * What a thread runs: the entry itself, or, when the process runs from TypeScript source (as
+ * benches and tests start it), the entry loaded through the same loader, which a thread does not
+ * inherit.
+ */
+function threadScript(entry: string): string {
+  const url = JSON.stringify(pathToFileURL(entry).href);
+  return /\.[cm]?ts$/.test(entry) ? `import('tsx/esm/api').then(({ tsImport }) => tsImport(${url}, ${url}))` : `import(${url})`;
+}
