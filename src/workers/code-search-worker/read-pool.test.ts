@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentHash } from './content-hash';
-import { inProcessIndex } from './in-process-testing';
+import { inProcessIndex } from './process-testing';
 import { readInsideRoot } from './read-inside-root';
 import { ReadPool, type PooledRead } from './read-pool';
 
