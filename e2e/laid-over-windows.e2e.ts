@@ -1,6 +1,5 @@
-// Headed under Xvfb, with openbox and without a window manager: the app's start maps no
-// window but its own (without a window manager, each already placed), and the internal page
-// laid over the main window stays on top of it when the main window is raised (by the app, or by a
+// Headed under Xvfb, with openbox and without a window manager: the internal page laid over
+// the main window stays on top of it when the main window is raised (by the app, or by a
 // click under a window manager), gets no frame of its own, and Tab goes from the app into
 // the page and back.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -10,7 +9,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startVirtualDisplay, type VirtualDisplay } from '../src/platform/computer/virtual-display';
 import type { ChromiumWindow } from '../src/platform/desktop/chromium/chromium-shell';
 import { bridgeCall, signInWithCode, useDesktops } from './harness';
-import { boxesOnScreen, watchXWindows } from './x-window-watch';
 
 const run = promisify(execFile);
 const MARK = { r: 255, g: 0, b: 255 };
@@ -74,29 +72,6 @@ for (const manager of ['openbox', 'none'] as const) {
         }),
       afterEach,
     });
-
-    it('shows no window at start but its own, and without a window manager each one already placed', async () => {
-      const watch = await watchXWindows(process.env);
-      let d: Awaited<ReturnType<typeof desktops.desktop>>;
-      try {
-        d = await desktops.desktop({ env: { TAVELO_HEADLESS: '0' } });
-      } finally {
-        watch.stop();
-      }
-      const seen = boxesOnScreen(watch.events, { width: 1600, height: 1000 });
-      expect(seen.size).toBeGreaterThan(0);
-      // Every window mapped was opened at one of the shell's marker pages: none is a tabbed
-      // browser window (Chromium's own first window, whose class names its profile).
-      for (const [window, { class: name }] of seen) expect(name, `window ${window}`).toMatch(/^text_html,%3Ctitle%3Etavelo-/);
-      if (manager === 'none') {
-        // Nothing moves a window here but the shell: one that came onto the screen came there
-        // already placed, and a hidden one never did.
-        for (const [window, { boxes }] of seen) expect(boxes.length, `window ${window}: ${boxes.join(' then ')}`).toBeLessThanOrEqual(1);
-        const main = d.app.mainWindow as ChromiumWindow;
-        const { x, y, width, height } = main.getBounds();
-        expect(seen.get(Number(main.xid))?.boxes).toEqual([[x, y, width, height].join(',')]);
-      }
-    }, 120_000);
 
     it('stays above it when the main window is raised, has no frame, and shares its Tab cycle', async () => {
       const d = await desktops.desktop({ env: { TAVELO_HEADLESS: '0' } });

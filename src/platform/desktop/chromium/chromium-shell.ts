@@ -84,7 +84,6 @@ import {
 import { createLoggedTray } from './tray';
 import { createX11Stacking } from './x11-stacking';
 import { removeSingletonLeftovers } from './singleton-leftovers';
-import { markerPage } from './marker-pages';
 import { createWindowLayers } from './window-layers';
 import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
@@ -124,19 +123,6 @@ const EXTENSION_DEBUGGING_SWITCH = '--enable-unsafe-extension-debugging';
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
 /** How long a headed shell waits for the browser to open an app window it asked for. */
 const APP_WINDOW_WAIT_MS = 10_000;
-/**
- * Headed, Chromium reports an infobar in each new window for a switch of its test runs
- * (`--no-sandbox` when started as root); the switch for automated runs leaves it out.
- */
-const NO_SWITCH_INFOBAR = '--test-type';
-/**
- * Where a headed browser with app windows opens every window of its own accord, before the
- * shell places it: outside the screen, so that without a window manager no window is seen
- * before it is placed (a window manager pulls it onto the screen; the small size keeps that
- * brief sight small), and a hidden window is never seen at all. Chromium takes these two
- * switches from its own start only, for every window it opens later.
- */
-const UNPLACED_WINDOW_ARGS = ['--window-position=-20000,-20000', '--window-size=1,1'];
 
 export interface ChromiumShellOptions {
   appContent: AppContent;
@@ -264,17 +250,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const userDataDir =
     options.userDataDir ?? options.scratchProfileDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
   const partitionsDir = path.join(userDataDir, 'tavelo-partitions');
-  const headedAppWindows = !headless && (options.appWindows ?? true);
-  // Headed with app windows, the window Chromium opens at start is an app window too (no tab
-  // strip, infobar or address bar), out of sight and minimized at once, and closed once a
-  // window of the app exists.
-  const startupArgs = headedAppWindows ? [`--app=${markerPage('start')}`, ...UNPLACED_WINDOW_ARGS] : [];
-  const args = [
-    ...BASE_ARGS,
-    ...(headless ? ['--disable-gpu'] : [NO_SWITCH_INFOBAR]),
-    ...startupArgs,
-    ...(options.extraArgs ?? []),
-  ];
+  const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : []), ...(options.extraArgs ?? [])];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
   const chromiumSandbox = process.getuid?.() !== 0;
   // Headed windows take their size from the real window; headless pages get a viewport per window.
@@ -300,28 +276,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     handleSIGHUP: false,
   };
 
-  /**
-   * Takes the window Chromium opened at start out of sight at once: a window manager pulls it
-   * onto the screen, and it stays until a window of the app exists (the browser would quit
-   * with its last window).
-   */
-  async function minimizeStartupWindow(context: BrowserContext): Promise<void> {
-    if (!headedAppWindows) return;
-    for (const page of context.pages()) {
-      const cdp = await context.newCDPSession(page).catch(() => null);
-      if (!cdp) continue;
-      await cdp
-        .send('Browser.getWindowForTarget')
-        .then(({ windowId }) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }))
-        .catch(() => {});
-      void cdp.detach().catch(() => {});
-    }
-  }
-
   let defaultContext: BrowserContext;
   try {
     defaultContext = await chromium.launchPersistentContext(userDataDir, launchOptions);
-    await minimizeStartupWindow(defaultContext);
   } catch (error) {
     if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
@@ -729,7 +686,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const sessionLaunch = extensions ? { ...launchOptions, args: [...args, EXTENSION_DEBUGGING_SWITCH], ignoreDefaultArgs: ['--disable-extensions'] } : launchOptions;
     const context = await chromium.launchPersistentContext(profile, sessionLaunch);
     try {
-      await minimizeStartupWindow(context);
       if (saved) {
         await context.setStorageState(saved).catch((error: unknown) => {
           // A state file that cannot be read starts the session empty rather than not at all.
@@ -764,25 +720,21 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
     let opened: Awaited<ReturnType<typeof openPage>>;
     try {
-      opened = await openPage(context, windowOptions.backgroundColor);
+      opened = await openPage(context);
     } catch (error) {
       // A session's own browser can be going away (closed or crashed) before its close event
       // arrives; the window then goes to a browser started afresh, once.
       if (context === defaultContext || !closedTarget(error) || !forgetGone) throw error;
       forgetGone(context);
       context = await session.ready;
-      opened = await openPage(context, windowOptions.backgroundColor);
+      opened = await openPage(context);
     }
     const { page, targetId } = opened;
     const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
     window.targetId = targetId;
     if (targetId) byTarget.set(targetId, window);
-    // Looked up while the window is made and placed (until it is placed it may be on screen
-    // where the browser opened it), and known before the page leaves its marker, whose title
-    // names the window on the display.
-    const xidKnown = opened.xid?.then((xid) => {
-      window.xid = xid;
-    });
+    // Known before the page leaves its marker, whose title names the window on the display.
+    if (opened.xid) window.xid = await opened.xid;
     try {
       await window.attach(await context.newCDPSession(page).catch(() => null));
       if (windowOptions.bridge) await page.addInitScript(bridgeInit);
@@ -793,7 +745,6 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (!headless) await readDisplay(page);
     // A window that cannot be placed still works; placement failures are logged.
     await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
-    await xidKnown;
     const own = ownBrowsers.get(context);
     const leftovers = own?.startupPages ?? [];
     if (own) own.startupPages = [];
@@ -882,12 +833,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    * hands the request to the running browser; that opens the page in an app window. Null
    * when no such window showed up in time (the caller falls back to a browser window).
    */
-  async function openAppModePage(context: BrowserContext, own: OwnBrowser, background?: string): Promise<Page | null> {
+  async function openAppModePage(context: BrowserContext, own: OwnBrowser): Promise<Page | null> {
     // A page of its own to find the window by; about: addresses are not taken as apps. Its
-    // title names the window on the X display too, and it shows the window's own colour.
-    const id = `window-${randomUUID()}`;
-    const name = `tavelo-${id}`;
-    const marker = markerPage(id, background);
+    // title names the window on the X display too.
+    const name = `tavelo-window-${randomUUID()}`;
+    const marker = `data:text/html,${encodeURIComponent(`<title>${name}</title>`)}`;
     markers.set(marker, name);
     const found = new Promise<Page | null>((resolve) => {
       const timer = setTimeout(() => finish(null), APP_WINDOW_WAIT_MS);
@@ -906,18 +856,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       };
       context.on('page', onPage);
     });
-    // The running browser shows the infobar for the switches of this launch too.
-    const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), NO_SWITCH_INFOBAR, `--app=${marker}`];
+    const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), `--app=${marker}`];
     const launcher = spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false });
     launcher.on('error', () => {});
     return found;
   }
 
   /** A new page in a browser window of its own (a new tab would share one window's state). */
-  async function openPage(context: BrowserContext, background?: string): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
+  async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
     const own = ownBrowsers.get(context);
     if (!headless && own && appWindows) {
-      const page = await openAppModePage(context, own, background);
+      const page = await openAppModePage(context, own);
       if (page) {
         const name = markers.get(page.url());
         markers.delete(page.url());

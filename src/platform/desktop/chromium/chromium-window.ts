@@ -281,11 +281,10 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
       if (!visible || (parentWindow !== null && !parentWindow.isDestroyed() && !parentWindow.isVisible())) {
         // Minimizing alone leaves the window on screen where no window manager acts on it
         // (a bare X server); moved past the top-left edge first, a hidden window is out of
-        // sight either way, and its page keeps running as a visible document, laid out at the
-        // size it will be shown at (a new window starts as small as Chromium makes one).
+        // sight either way, and its page keeps running as a visible document.
         const { width, height } = frame.getBounds();
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-        await session.send('Browser.setWindowBounds', { windowId, bounds: { left: HIDDEN_OFFSET - width, top: HIDDEN_OFFSET - height, width, height } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { left: HIDDEN_OFFSET - width, top: HIDDEN_OFFSET - height } });
         // A window laid over a shown one is freed from it first, or the minimize takes the parent along.
         await host.stackingSettled();
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

@@ -1,7 +1,6 @@
 // A session's extensions through its own browser's debugger pipe: the browser loads an
 // unpacked folder, lists what it runs and uninstalls by id. The browser's answers are read
 // tolerantly; a field of the wrong kind counts as absent.
-import { isMarkerPage } from './marker-pages';
 import type { CDPSession } from 'playwright-core';
 import type { BrowserExtensionInfo, SessionExtensions } from '../port';
 import { firstLine } from './first-line';
@@ -58,10 +57,10 @@ export function createTabRequests(): TabRequests {
 
 /**
  * Whether a new page of an extension browser is a tab an extension opened: the shell opens
- * its own pages blank (or at one of its marker pages), and a page's popups name their opener.
+ * its own pages blank (or at its app-window marker), and a page's popups name their opener.
  */
 export function isExtensionTab(target: { type: string; url: string; openerId?: string }): boolean {
-  return target.type === 'page' && !target.openerId && target.url !== 'about:blank' && !isMarkerPage(target.url);
+  return target.type === 'page' && !target.openerId && target.url !== 'about:blank' && !target.url.startsWith('data:text/html,tavelo-window-');
 }
 
 export function createSessionExtensions(browser: () => Promise<CDPSession>, targetOf: (windowId: number) => string | null, tabRequests: TabRequests = createTabRequests()): SessionExtensions {
