@@ -123,6 +123,13 @@ const EXTENSION_DEBUGGING_SWITCH = '--enable-unsafe-extension-debugging';
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
 /** How long a headed shell waits for the browser to open an app window it asked for. */
 const APP_WINDOW_WAIT_MS = 10_000;
+/**
+ * Headed, Chromium shows an infobar in each new window for a switch of its test runs
+ * (`--no-sandbox` when started as root); the switch for automated runs leaves it out. The
+ * second launch that opens an app window passes it too: the running browser shows the bar for
+ * that launch's switches as well.
+ */
+const NO_SWITCH_INFOBAR = '--test-type';
 
 export interface ChromiumShellOptions {
   appContent: AppContent;
@@ -250,7 +257,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const userDataDir =
     options.userDataDir ?? options.scratchProfileDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
   const partitionsDir = path.join(userDataDir, 'tavelo-partitions');
-  const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : []), ...(options.extraArgs ?? [])];
+  const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : [NO_SWITCH_INFOBAR]), ...(options.extraArgs ?? [])];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
   const chromiumSandbox = process.getuid?.() !== 0;
   // Headed windows take their size from the real window; headless pages get a viewport per window.
@@ -856,7 +863,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       };
       context.on('page', onPage);
     });
-    const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), `--app=${marker}`];
+    const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), NO_SWITCH_INFOBAR, `--app=${marker}`];
     const launcher = spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false });
     launcher.on('error', () => {});
     return found;
