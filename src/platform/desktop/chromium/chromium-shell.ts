@@ -433,7 +433,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
   const separateBrowsers = !headless && appWindows;
 
-  async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
+  /**
+   * A page's target, asked once per page: a page keeps its target for life, and the same new
+   * page is looked up both as a possible popup and by the window being opened.
+   */
+  const targetInfos = new WeakMap<Page, Promise<{ targetId: string; browserContextId?: string } | null>>();
+  function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
+    const known = targetInfos.get(page);
+    if (known) return known;
+    const asked = askTargetInfo(page);
+    targetInfos.set(page, asked);
+    // A failed look-up (the page was going away) is not kept.
+    void asked.then((info) => {
+      if (!info && targetInfos.get(page) === asked) targetInfos.delete(page);
+    });
+    return asked;
+  }
+  async function askTargetInfo(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
     const cdp = await page.context().newCDPSession(page).catch(() => null);
     if (!cdp) return null;
     try {
@@ -764,7 +780,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
     let opened: Awaited<ReturnType<typeof openPage>>;
     try {
-      opened = await openPage(context, windowOptions.backgroundColor);
+      // The first window that runs the bridge is the app's own, whose first screen is waited on.
+      opened = await openPage(context, windowOptions.backgroundColor, windowOptions.bridge);
     } catch (error) {
       // A session's own browser can be going away (closed or crashed) before its close event
       // arrives; the window then goes to a browser started afresh, once.
@@ -783,16 +800,27 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const xidKnown = opened.xid?.then((xid) => {
       window.xid = xid;
     });
+    // Independent round trips go out together: the page's debugger session, the bridge for its
+    // next document, and headless the viewport (headed, placement reads the display first and
+    // works through the attached session).
+    const front = window.isVisible() && !windowOptions.showInactive;
+    const viewportSet = headless ? window.syncPlacement(front) : null;
     try {
-      await window.attach(await context.newCDPSession(page).catch(() => null));
-      if (windowOptions.bridge) await page.addInitScript(bridgeInit);
+      await Promise.all([
+        context
+          .newCDPSession(page)
+          .catch(() => null)
+          .then((cdp) => window.attach(cdp)),
+        windowOptions.bridge ? page.addInitScript(bridgeInit) : null,
+      ]);
     } catch (error) {
+      await viewportSet;
       await window.close();
       throw new Error(`The window could not be created: ${firstLine(error)}`, { cause: error });
     }
     if (!headless) await readDisplay(page);
     // A window that cannot be placed still works; placement failures are logged.
-    await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
+    await (viewportSet ?? window.syncPlacement(front));
     await xidKnown;
     const own = ownBrowsers.get(context);
     const leftovers = own?.startupPages ?? [];
@@ -854,10 +882,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       const deadline = Date.now() + 10_000;
       for (;;) {
         const unchecked = [...new Set([...context.pages(), ...arrived])].filter((page) => !checked.has(page) && !byPage.has(page));
-        for (const page of unchecked) {
-          checked.add(page);
-          if ((await targetInfoOf(page))?.targetId === targetId) return page;
-        }
+        for (const page of unchecked) checked.add(page);
+        // Asked all at once: each look-up is a round trip of its own.
+        const infos = await Promise.all(unchecked.map((page) => targetInfoOf(page)));
+        const found = unchecked.find((_, index) => infos[index]?.targetId === targetId);
+        if (found) return found;
         // Pages may have arrived while we were looking; look again before waiting.
         if (unchecked.length > 0) continue;
         const remaining = deadline - Date.now();
@@ -913,9 +942,33 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return found;
   }
 
+  /**
+   * Headless, the page Chromium opened by itself at start, in a window of its own like any
+   * other, while no window of the app was made yet: it is taken rather than opening one more
+   * (a new target is a round trip to the browser and the page's own set-up besides). Headed
+   * it stays the minimized marker window it is.
+   */
+  function takeStartupPage(own: OwnBrowser | undefined): Page | null {
+    if (!headless || !own) return null;
+    const index = own.startupPages.findIndex((page) => !page.isClosed() && page.url() === 'about:blank' && !byPage.has(page));
+    if (index === -1) return null;
+    const [page] = own.startupPages.splice(index, 1);
+    return page!;
+  }
+
   /** A new page in a browser window of its own (a new tab would share one window's state). */
-  async function openPage(context: BrowserContext, background?: string): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
+  async function openPage(
+    context: BrowserContext,
+    background?: string,
+    startupPage = false,
+  ): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
     const own = ownBrowsers.get(context);
+    const startup = startupPage ? takeStartupPage(own) : null;
+    if (startup) {
+      const info = await targetInfoOf(startup);
+      if (info) return { page: startup, targetId: info.targetId };
+      void startup.close().catch(() => {});
+    }
     if (!headless && own && appWindows) {
       const page = await openAppModePage(context, own, background);
       if (page) {
