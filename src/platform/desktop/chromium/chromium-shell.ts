@@ -615,21 +615,31 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     sessionOfContext.set(context, session);
     // Chromium gives a binding to every frame of every page; each binding is told which
     // page and frame called, and decides.
-    await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
-    await context.exposeBinding(TITLE_BINDING, titleBinding);
-    await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
-    await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
-    await context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding);
-    await context.exposeBinding(FOCUS_BINDING, focusBinding);
-    await context.addInitScript(bridgeBindingGuardScript(BRIDGE_INVOKE_BINDING, INVALID_BRIDGE_REQUEST_MESSAGE));
-    await context.addInitScript(focusCycleScript());
-    await context.addInitScript(windowCloseScript());
-    await context.addInitScript(navigationGuardScript());
-    if (!headless && appWindows) await context.addInitScript(popupWindowScript());
-    await context.addInitScript(titleWatchScript());
-    await context.addInitScript(permissionGateScript());
+    // Each call is a round trip of its own, so those that do not wait on each other go out
+    // together. The bindings (independent of each other) come first, as the scripts use them;
+    // the scripts, sent in one go, are taken in the order they are sent, which is the order
+    // they run in every new document.
+    await Promise.all([
+      context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding),
+      context.exposeBinding(TITLE_BINDING, titleBinding),
+      context.exposeBinding(PERMISSION_BINDING, permissionBinding),
+      context.exposeBinding(NAVIGATION_BINDING, navigationBinding),
+      context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding),
+      context.exposeBinding(FOCUS_BINDING, focusBinding),
+      context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin }),
+    ]);
+    await Promise.all(
+      [
+        bridgeBindingGuardScript(BRIDGE_INVOKE_BINDING, INVALID_BRIDGE_REQUEST_MESSAGE),
+        focusCycleScript(),
+        windowCloseScript(),
+        navigationGuardScript(),
+        ...(!headless && appWindows ? [popupWindowScript()] : []),
+        titleWatchScript(),
+        permissionGateScript(),
+      ].map((script) => context.addInitScript(script)),
+    );
     await capture.install(context);
-    await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
     context.on('dialog', onDialog);
     // Every window's downloads take the one road of the shell's download events.
     const watchDownloads = (page: Page) =>
@@ -646,6 +656,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const defaultSession = createChromiumSession({ partition: DEFAULT_PARTITION, ready: Promise.resolve(defaultContext), statePath: null, logger });
   sessions.set(DEFAULT_PARTITION, defaultSession);
+  // The startup page's target, which a window taking the page needs, is asked while the
+  // context is prepared rather than after.
+  if (headless) for (const page of defaultContext.pages()) void targetInfoOf(page);
   try {
     await prepareContext(defaultContext, defaultSession);
     // Without the browser session nothing would serve the app or guard a navigation.
