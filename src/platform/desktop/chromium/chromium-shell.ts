@@ -439,6 +439,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    */
   const targetInfos = new WeakMap<Page, Promise<{ targetId: string; browserContextId?: string } | null>>();
   function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
+    // Headed, each look-up stays a fresh one, as before: a window is mapped while it is made
+    // and placed, and the start's order of round trips is kept there.
+    if (!headless) return askTargetInfo(page);
     const known = targetInfos.get(page);
     if (known) return known;
     const asked = askTargetInfo(page);
@@ -615,20 +618,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     sessionOfContext.set(context, session);
     // Chromium gives a binding to every frame of every page; each binding is told which
     // page and frame called, and decides.
-    // Each call is a round trip of its own, so those that do not wait on each other go out
-    // together. The bindings (independent of each other) come first, as the scripts use them;
-    // the scripts, sent in one go, are taken in the order they are sent, which is the order
-    // they run in every new document.
-    await Promise.all([
-      context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding),
-      context.exposeBinding(TITLE_BINDING, titleBinding),
-      context.exposeBinding(PERMISSION_BINDING, permissionBinding),
-      context.exposeBinding(NAVIGATION_BINDING, navigationBinding),
-      context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding),
-      context.exposeBinding(FOCUS_BINDING, focusBinding),
-      context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin }),
+    // Headless, each call is a round trip of its own, so those that do not wait on each other
+    // go out together. The bindings (independent of each other) come first, as the scripts use
+    // them; the scripts, sent in one go, are taken in the order they are sent, which is the
+    // order they run in every new document. Headed they stay one after the other: there the
+    // start's windows must each come onto the screen once, at their place, and the headed
+    // map-event check did not hold with the start's round trips reordered.
+    const together = <T>(calls: Array<() => Promise<T>>) =>
+      headless ? Promise.all(calls.map((call) => call())) : calls.reduce<Promise<unknown>>((chain, call) => chain.then(call), Promise.resolve());
+    await together([
+      () => context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding),
+      () => context.exposeBinding(TITLE_BINDING, titleBinding),
+      () => context.exposeBinding(PERMISSION_BINDING, permissionBinding),
+      () => context.exposeBinding(NAVIGATION_BINDING, navigationBinding),
+      () => context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding),
+      () => context.exposeBinding(FOCUS_BINDING, focusBinding),
     ]);
-    await Promise.all(
+    await together(
       [
         bridgeBindingGuardScript(BRIDGE_INVOKE_BINDING, INVALID_BRIDGE_REQUEST_MESSAGE),
         focusCycleScript(),
@@ -637,9 +643,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         ...(!headless && appWindows ? [popupWindowScript()] : []),
         titleWatchScript(),
         permissionGateScript(),
-      ].map((script) => context.addInitScript(script)),
+      ].map((script) => () => context.addInitScript(script)),
     );
     await capture.install(context);
+    await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
     context.on('dialog', onDialog);
     // Every window's downloads take the one road of the shell's download events.
     const watchDownloads = (page: Page) =>
@@ -813,19 +820,23 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const xidKnown = opened.xid?.then((xid) => {
       window.xid = xid;
     });
-    // Independent round trips go out together: the page's debugger session, the bridge for its
-    // next document, and headless the viewport (headed, placement reads the display first and
-    // works through the attached session).
+    // Headless, independent round trips go out together: the page's debugger session, the
+    // bridge for its next document and the viewport. Headed they stay one after the other: the
+    // window is mapped as it is placed, which reads the display and works through the session.
     const front = window.isVisible() && !windowOptions.showInactive;
     const viewportSet = headless ? window.syncPlacement(front) : null;
+    const attach = () =>
+      context
+        .newCDPSession(page)
+        .catch(() => null)
+        .then((cdp) => window.attach(cdp));
+    const addBridge = () => (windowOptions.bridge ? page.addInitScript(bridgeInit) : null);
     try {
-      await Promise.all([
-        context
-          .newCDPSession(page)
-          .catch(() => null)
-          .then((cdp) => window.attach(cdp)),
-        windowOptions.bridge ? page.addInitScript(bridgeInit) : null,
-      ]);
+      if (headless) await Promise.all([attach(), addBridge()]);
+      else {
+        await attach();
+        await addBridge();
+      }
     } catch (error) {
       await viewportSet;
       await window.close();
