@@ -113,6 +113,22 @@ afterAll(async () => {
 });
 
 describe('chromium shell', () => {
+  // Runs first: only a shell that made no window yet still has the page Chromium opened itself.
+  it("gives the page Chromium opened at start to the first bridge window, and every window a page of its own", async () => {
+    const [startup, ...others] = shell.context.pages();
+    expect(others).toEqual([]);
+    const [plain, bridged] = await Promise.all([shell.createWindow(windowOptions({ bridge: false })), shell.createWindow(windowOptions())]);
+    const second = await shell.createWindow(windowOptions());
+    const pages = [plain, bridged, second].map((window) => shell.pageOf(window.id)!);
+    expect(pages[1]).toBe(startup);
+    expect(new Set(pages).size).toBe(3);
+    expect(new Set(shell.context.pages())).toEqual(new Set(pages));
+    await bridged.loadURL(`${APP}/`);
+    expect(await pages[1]!.evaluate(() => (globalThis as unknown as { __bridgeRuns: number }).__bridgeRuns)).toBe(1);
+    expect(pages[1]!.viewportSize()).toEqual({ width: 640, height: 480 });
+    await Promise.all([plain, bridged, second].map((window) => window.close()));
+  });
+
   it('serves the app origin with content types and headers, and refuses traversal', async () => {
     const { page } = await openWindow('/');
     expect(await page.textContent('#app')).toBe('app');

@@ -397,7 +397,26 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
   const separateBrowsers = !headless && appWindows;
 
-  async function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
+  /**
+   * A page's target, asked once per page: a page keeps its target for life, and the same new
+   * page is looked up both as a possible popup and by the window being opened.
+   */
+  const targetInfos = new WeakMap<Page, Promise<{ targetId: string; browserContextId?: string } | null>>();
+  function targetInfoOf(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
+    // Headed, each look-up stays a fresh one, as before: a window is mapped while it is made
+    // and placed, and the start's order of round trips is kept there.
+    if (!headless) return askTargetInfo(page);
+    const known = targetInfos.get(page);
+    if (known) return known;
+    const asked = askTargetInfo(page);
+    targetInfos.set(page, asked);
+    // A failed look-up (the page was going away) is not kept.
+    void asked.then((info) => {
+      if (!info && targetInfos.get(page) === asked) targetInfos.delete(page);
+    });
+    return asked;
+  }
+  async function askTargetInfo(page: Page): Promise<{ targetId: string; browserContextId?: string } | null> {
     const cdp = await page.context().newCDPSession(page).catch(() => null);
     if (!cdp) return null;
     try {
@@ -563,19 +582,33 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     sessionOfContext.set(context, session);
     // Chromium gives a binding to every frame of every page; each binding is told which
     // page and frame called, and decides.
-    await context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding);
-    await context.exposeBinding(TITLE_BINDING, titleBinding);
-    await context.exposeBinding(PERMISSION_BINDING, permissionBinding);
-    await context.exposeBinding(NAVIGATION_BINDING, navigationBinding);
-    await context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding);
-    await context.exposeBinding(FOCUS_BINDING, focusBinding);
-    await context.addInitScript(bridgeBindingGuardScript(BRIDGE_INVOKE_BINDING, INVALID_BRIDGE_REQUEST_MESSAGE));
-    await context.addInitScript(focusCycleScript());
-    await context.addInitScript(windowCloseScript());
-    await context.addInitScript(navigationGuardScript());
-    if (!headless && appWindows) await context.addInitScript(popupWindowScript());
-    await context.addInitScript(titleWatchScript());
-    await context.addInitScript(permissionGateScript());
+    // Headless, each call is a round trip of its own, so those that do not wait on each other
+    // go out together. The bindings (independent of each other) come first, as the scripts use
+    // them; the scripts, sent in one go, are taken in the order they are sent, which is the
+    // order they run in every new document. Headed they stay one after the other: there the
+    // start's windows must each come onto the screen once, at their place, and the headed
+    // map-event check did not hold with the start's round trips reordered.
+    const together = <T>(calls: Array<() => Promise<T>>) =>
+      headless ? Promise.all(calls.map((call) => call())) : calls.reduce<Promise<unknown>>((chain, call) => chain.then(call), Promise.resolve());
+    await together([
+      () => context.exposeBinding(BRIDGE_INVOKE_BINDING, bridgeBinding),
+      () => context.exposeBinding(TITLE_BINDING, titleBinding),
+      () => context.exposeBinding(PERMISSION_BINDING, permissionBinding),
+      () => context.exposeBinding(NAVIGATION_BINDING, navigationBinding),
+      () => context.exposeBinding(WINDOW_CLOSE_BINDING, windowCloseBinding),
+      () => context.exposeBinding(FOCUS_BINDING, focusBinding),
+    ]);
+    await together(
+      [
+        bridgeBindingGuardScript(BRIDGE_INVOKE_BINDING, INVALID_BRIDGE_REQUEST_MESSAGE),
+        focusCycleScript(),
+        windowCloseScript(),
+        navigationGuardScript(),
+        ...(!headless && appWindows ? [popupWindowScript()] : []),
+        titleWatchScript(),
+        permissionGateScript(),
+      ].map((script) => () => context.addInitScript(script)),
+    );
     await capture.install(context);
     await context.grantPermissions(APP_ORIGIN_PERMISSIONS, { origin: appOrigin });
     context.on('dialog', onDialog);
@@ -594,6 +627,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const defaultSession = createChromiumSession({ partition: DEFAULT_PARTITION, ready: Promise.resolve(defaultContext), statePath: null, logger });
   sessions.set(DEFAULT_PARTITION, defaultSession);
+  // The startup page's target, which a window taking the page needs, is asked while the
+  // context is prepared rather than after.
+  if (headless) for (const page of defaultContext.pages()) void targetInfoOf(page);
   try {
     await prepareContext(defaultContext, defaultSession);
     // Without the browser session nothing would serve the app or guard a navigation.
@@ -727,7 +763,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     }
     let opened: Awaited<ReturnType<typeof openPage>>;
     try {
-      opened = await openPage(context);
+      // The first window that runs the bridge is the app's own, whose first screen is waited on.
+      opened = await openPage(context, windowOptions.bridge);
     } catch (error) {
       // A session's own browser can be going away (closed or crashed) before its close event
       // arrives; the window then goes to a browser started afresh, once.
@@ -742,16 +779,31 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     if (targetId) byTarget.set(targetId, window);
     // Known before the page leaves its marker, whose title names the window on the display.
     if (opened.xid) window.xid = await opened.xid;
+    // Headless, independent round trips go out together: the page's debugger session, the
+    // bridge for its next document and the viewport. Headed they stay one after the other: the
+    // window is mapped as it is placed, which reads the display and works through the session.
+    const front = window.isVisible() && !windowOptions.showInactive;
+    const viewportSet = headless ? window.syncPlacement(front) : null;
+    const attach = () =>
+      context
+        .newCDPSession(page)
+        .catch(() => null)
+        .then((cdp) => window.attach(cdp));
+    const addBridge = () => (windowOptions.bridge ? page.addInitScript(bridgeInit) : null);
     try {
-      await window.attach(await context.newCDPSession(page).catch(() => null));
-      if (windowOptions.bridge) await page.addInitScript(bridgeInit);
+      if (headless) await Promise.all([attach(), addBridge()]);
+      else {
+        await attach();
+        await addBridge();
+      }
     } catch (error) {
+      await viewportSet;
       await window.close();
       throw new Error(`The window could not be created: ${firstLine(error)}`, { cause: error });
     }
     if (!headless) await readDisplay(page);
     // A window that cannot be placed still works; placement failures are logged.
-    await window.syncPlacement(window.isVisible() && !windowOptions.showInactive);
+    await (viewportSet ?? window.syncPlacement(front));
     const own = ownBrowsers.get(context);
     const leftovers = own?.startupPages ?? [];
     if (own) own.startupPages = [];
@@ -812,10 +864,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       const deadline = Date.now() + 10_000;
       for (;;) {
         const unchecked = [...new Set([...context.pages(), ...arrived])].filter((page) => !checked.has(page) && !byPage.has(page));
-        for (const page of unchecked) {
-          checked.add(page);
-          if ((await targetInfoOf(page))?.targetId === targetId) return page;
-        }
+        for (const page of unchecked) checked.add(page);
+        // Asked all at once: each look-up is a round trip of its own.
+        const infos = await Promise.all(unchecked.map((page) => targetInfoOf(page)));
+        const found = unchecked.find((_, index) => infos[index]?.targetId === targetId);
+        if (found) return found;
         // Pages may have arrived while we were looking; look again before waiting.
         if (unchecked.length > 0) continue;
         const remaining = deadline - Date.now();
@@ -869,9 +922,29 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return found;
   }
 
+  /**
+   * Headless, the page Chromium opened by itself at start, in a window of its own like any
+   * other, while no window of the app was made yet: it is taken rather than opening one more
+   * (a new target is a round trip to the browser and the page's own set-up besides). Headed
+   * it stays the minimized marker window it is.
+   */
+  function takeStartupPage(own: OwnBrowser | undefined): Page | null {
+    if (!headless || !own) return null;
+    const index = own.startupPages.findIndex((page) => !page.isClosed() && page.url() === 'about:blank' && !byPage.has(page));
+    if (index === -1) return null;
+    const [page] = own.startupPages.splice(index, 1);
+    return page!;
+  }
+
   /** A new page in a browser window of its own (a new tab would share one window's state). */
-  async function openPage(context: BrowserContext): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
+  async function openPage(context: BrowserContext, startupPage = false): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
     const own = ownBrowsers.get(context);
+    const startup = startupPage ? takeStartupPage(own) : null;
+    if (startup) {
+      const info = await targetInfoOf(startup);
+      if (info) return { page: startup, targetId: info.targetId };
+      void startup.close().catch(() => {});
+    }
     if (!headless && own && appWindows) {
       const page = await openAppModePage(context, own);
       if (page) {
