@@ -10,8 +10,6 @@ export const DIALOG_KEEP_OPEN_SELECTOR = [
   '.rdp-root',
   // drop-down popups of the data controls
   '[data-tavelo-kit-popup]',
-  '[data-slot="select-content"]',
-  '[data-slot="filter-select-content"]',
   // menus
   '[data-slot="dropdown-menu-content"]',
   '[data-slot="dropdown-menu-item"]',

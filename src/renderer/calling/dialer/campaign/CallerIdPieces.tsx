@@ -7,7 +7,6 @@ import { EntitySelectField, SelectField, SwitchField } from '../../../ui/fields'
 import { campaignMessages } from './campaign-messages';
 import { CALLER_ID_TYPES, type CallerIdType } from './campaign-form';
 import { CALLER_ID_NUMBER_QUERY, formatNumber, useCallerIdNumbers } from './phone-numbers';
-import './campaign.css';
 
 export const CALLER_ID_TYPE_TEXTS: Record<CallerIdType, { label: string; description: string }> = {
   existing_number: { label: 'One of your numbers', description: 'Every call presents the same number of yours.' },
