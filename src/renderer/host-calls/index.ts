@@ -10,7 +10,6 @@ export { ControlTargetToggle } from './control/ControlTargetToggle';
 export { PHONE_CALLS_TAB } from './executors/navigation';
 export { isHostToolKey, useBrowserToolCatalog, useForegroundHostTools } from './foreground-tools';
 export { ApprovalGroupCard } from './presentation/ApprovalGroupCard';
-export { LiveProcessOutput } from './presentation/LiveProcessOutput';
 export { groupApprovals, useSessionPendingApprovals } from './presentation/use-session-pending-approvals';
 export { claimProcessWake } from './process-wake';
 export { canChooseFolder, chooseFolder, getMachineIdentity } from './protocol';

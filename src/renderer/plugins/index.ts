@@ -3,7 +3,6 @@
 export { appFrameBlockSchema, MessageAppFrame } from './apps/MessageAppFrame';
 export { pluginAppBlockSchema, PluginAppDocumentBlock } from './apps/PluginAppDocumentBlock';
 export { PluginAppView } from './apps/PluginAppView';
-export { DesignPage } from './apps/designs';
 export { askAppQuestion, pluginAppInstanceQuery, PluginAppInstancesStore, useAppQuestions, useOpenAppInstance, usePluginAppInstance } from './apps/instances';
 export { useSidePanelAppInstances } from './apps/use-side-panel-apps';
 export { DocumentImageView, DocumentPending, ExtractedDocumentView, PdfDocumentView } from './documents/DocumentViews';

@@ -1,12 +1,16 @@
 // The record an AI call is about: the lead, application or contact its live row is anchored
 // to. The last anchor seen stays, so a record does not vanish when the row loses its link.
-import { useEffect, useState } from 'react';
-import { ApplicationRecordPage } from '../../crm';
-import { ContactPage } from '../../crm';
-import { LeadRecordPage } from '../../crm';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { loadApplicationRecordPage, loadContactPage, loadLeadRecordPage } from '../../crm';
 import { useLiveAiCalls, type LiveAiCall } from '../data/live-ai-calls';
 
 type Anchor = NonNullable<LiveAiCall['anchor']>;
+
+// The record pages load with the first record shown, not with the monitoring window.
+const LeadRecordPage = lazy(async () => ({ default: (await loadLeadRecordPage()).LeadRecordPage }));
+const ApplicationRecordPage = lazy(async () => ({ default: (await loadApplicationRecordPage()).ApplicationRecordPage }));
+const ContactPage = lazy(async () => ({ default: (await loadContactPage()).ContactPage }));
+const loadingRecord = <div className="tavelo-monitor-empty">Loading the record…</div>;
 
 /** The anchor to show: the row's when it has one, else the one kept. */
 export function nextAnchor(kept: Anchor | null, row: LiveAiCall | undefined): Anchor | null {
@@ -22,9 +26,9 @@ export function AiCallPanel({ cdrId }: { cdrId: string | null | undefined }) {
     if (cdrId && anchor && (kept?.anchor !== anchor || kept.cdrId !== cdrId)) setKept({ cdrId, anchor });
   }, [cdrId, anchor, kept]);
   if (!cdrId) return null;
-  if (anchor?.kind === 'lead') return <LeadRecordPage leadId={anchor.id} urlSync={false} />;
-  if (anchor?.kind === 'application') return <ApplicationRecordPage applicationId={anchor.id} />;
-  if (anchor?.kind === 'contact') return <ContactPage contactId={anchor.id} />;
+  const record =
+    anchor?.kind === 'lead' ? <LeadRecordPage leadId={anchor.id} urlSync={false} /> : anchor?.kind === 'application' ? <ApplicationRecordPage applicationId={anchor.id} /> : anchor?.kind === 'contact' ? <ContactPage contactId={anchor.id} /> : null;
+  if (record) return <Suspense fallback={loadingRecord}>{record}</Suspense>;
   if (live.isLoading && !row) return <div className="tavelo-monitor-empty">Loading the call…</div>;
   const heading = row ? row.remoteName?.trim() || row.remoteNumber || 'AI call' : null;
   return (

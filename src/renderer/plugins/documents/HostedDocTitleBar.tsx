@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { FileText, Redo2, Save, Undo2 } from 'lucide-react';
 import { DocumentMenuBar } from './DocumentMenuBar';
 import { DocumentNameField } from './DocumentNameField';
+import { Switch } from '../../ui/controls/Switch';
 import { MENU_DOC_TYPES, hostedDocumentOfRoute, type DocumentWindowState } from './document-menus';
 import './documents.css';
 
@@ -48,8 +49,10 @@ export function HostedDocTitleBar({ state, send, desktop = true, person, userAge
     return () => window.removeEventListener('keydown', onKey);
   }, []);
   const insets = documentTitleBarInsets(desktop, userAgent);
+  // The bar's own padding stays unless the system's window controls need more room.
+  const style = { ...(insets.left ? { paddingLeft: insets.left } : {}), ...(insets.right ? { paddingRight: insets.right } : {}) };
   return (
-    <div className="tavelo-document-title-bar" data-slot="hosted-document-title-bar" data-doc-type={state.docType} style={{ paddingLeft: insets.left, paddingRight: insets.right }}>
+    <div className="tavelo-document-title-bar" data-slot="hosted-document-title-bar" data-doc-type={state.docType} style={style}>
       <div className="tavelo-document-quick">
         <FileText size={14} aria-hidden="true" />
         <button type="button" className="tavelo-icon-button" aria-label="Save" title="Save" disabled={state.saving} onClick={() => send('file.save')}>
@@ -67,10 +70,10 @@ export function HostedDocTitleBar({ state, send, desktop = true, person, userAge
       {state.saving ? <span className="tavelo-muted tavelo-small" role="status">Saving…</span> : null}
       <span style={{ flex: 1 }} />
       {state.editable ? (
-        <label className="tavelo-small" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-          <input type="checkbox" role="switch" checked={state.autoSave} onChange={(event) => send('autosave', event.currentTarget.checked)} />
-          Autosave
-        </label>
+        <span className="tavelo-document-autosave tavelo-small">
+          <Switch label="Autosave" checked={state.autoSave} onChange={(on) => send('autosave', on)} />
+          <span aria-hidden="true">Autosave</span>
+        </span>
       ) : null}
       {person ? (
         person.pictureUrl ? (

@@ -1,11 +1,11 @@
 // The commands and background tasks of a chat: this computer's commands over the bridge when
 // the chat runs here, else the background tasks that the computer (or cloud) running it
 // reported to the server.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useAssistantServices } from '../../assistant';
 import { sessionQueryOptions } from '../../assistant';
-import { LiveProcessOutput } from '../../host-calls';
+import { loadLiveProcessOutput } from '../../host-calls';
 import { useProcessList, useSessionProcesses, type ProcessRow } from '../../host-calls';
 import { hasDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { useSessionHomeMachine } from '../cloud/machines';
@@ -13,6 +13,8 @@ import { TerminalSection } from './TerminalSection';
 import './panels.css';
 
 const isRunning = (status: string) => status === 'running';
+// The live output (a terminal view) loads with the first command shown.
+const LiveProcessOutput = lazy(async () => ({ default: (await loadLiveProcessOutput()).LiveProcessOutput }));
 
 function ProcessItem({
   row,
@@ -39,7 +41,11 @@ function ProcessItem({
           Could not stop this command: {refusal}
         </p>
       ) : null}
-      {local ? <LiveProcessOutput sessionId={row.sessionId} processId={row.id} /> : null}
+      {local ? (
+        <Suspense fallback={null}>
+          <LiveProcessOutput sessionId={row.sessionId} processId={row.id} />
+        </Suspense>
+      ) : null}
     </li>
   );
 }

@@ -4,7 +4,6 @@
 // It brings its own in-memory router unless a surrounding one exists (the installed app's
 // pages are files, so the window's own address must not change with the route).
 import { DESIGN_PAGE_ROUTE } from '../../../shared/plugin-apps/designs';
-import { DesignPage } from '../../plugins';
 import { KeptPluginAppsSlot } from '../../plugins';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -50,6 +49,7 @@ import { lazyPiece } from './lazy-piece';
 // The window's replies, stages and rooms draw the blocks of every area, loaded with the first.
 setBlockCatalogueLoader(() => import('../blocks/block-catalog').then((m) => m.fillBlockCatalog()));
 const SiteDraftCard = lazyPiece(() => loadSiteDraftCard().then((m) => m.SiteDraftCard));
+const DesignPage = lazyPiece(() => loadDesigns().then((m) => m.DesignPage));
 
 const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
 import { INBOX_PATH, InboxPage } from '../../inbox';
@@ -57,7 +57,7 @@ import './navigation.css';
 import { TeamChatNotificationListener } from '../../team-chat';
 import { CallbackOfferActionListener, CallbackOfferNotices } from '../../calling';
 import { useFocusLanding } from './use-focus-landing';
-import { loadPluginsSettingsPage, loadSiteDraftCard } from '../../plugins';
+import { loadDesigns, loadPluginsSettingsPage, loadSiteDraftCard } from '../../plugins';
 import { loadProfilePage } from '../../settings';
 import { loadTeamChatPage } from '../../team-chat';
 import { loadMonitoredCallFloating, loadPhonePage } from '../../calling';
