@@ -1,0 +1,65 @@
+// The clipboard's text for one paste into a frame of a window's page, read by the browser's
+// own paste rather than a clipboard permission. Chromium keys a cross-origin frame's
+// clipboard-read permission on the top page's origin (a grant to the frame's origin alone does
+// nothing) and fixes a frame's `allow` list when its document loads, so a permission grant
+// would reach every page of the app origin and every frame allowed to read, in every window,
+// for as long as it lasted. Instead the paste command goes, like a Ctrl+V, into a hidden field
+// of the window's own top document, which hands the text over and goes away; no permission
+// changes and nothing else sees the clipboard.
+import type { CDPSession, Frame, Page } from 'playwright-core';
+
+const originOf = (url: string): string | null => {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === 'null' ? null : parsed.origin;
+  } catch {
+    return null;
+  }
+};
+
+/** Whether the page's top document holds a frame of exactly that origin, directly below it. */
+function hostsFrameOf(page: Page, frameOrigin: string): boolean {
+  const top = page.mainFrame();
+  return top.childFrames().some((frame: Frame) => !frame.isDetached() && originOf(frame.url()) === frameOrigin);
+}
+
+/**
+ * Pastes into a hidden field of the page's top document and answers what arrived; null when
+ * the page holds no frame of `frameOrigin` below its top document, or the paste did not land.
+ */
+export async function readPasteForFrame(page: Page, frameOrigin: string, session?: CDPSession): Promise<string | null> {
+  if (page.isClosed() || !hostsFrameOf(page, frameOrigin)) return null;
+  const cdp = session ?? (await page.context().newCDPSession(page));
+  const field = await page.evaluateHandle(() => {
+    const area = document.createElement('textarea');
+    area.setAttribute('aria-hidden', 'true');
+    area.tabIndex = -1;
+    area.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
+    const previous = document.activeElement;
+    const state = { area, previous, pasted: false };
+    // The paste is the desktop's own: it ends here rather than reaching the page's handlers.
+    area.addEventListener('paste', (event) => {
+      state.pasted = true;
+      event.stopPropagation();
+    });
+    document.body.append(area);
+    area.focus();
+    return state;
+  });
+  try {
+    const focused = await field.evaluate((state) => document.activeElement === state.area);
+    if (!focused) return null;
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', commands: ['paste'] });
+    return await field.evaluate((state) => (state.pasted && document.activeElement === state.area ? state.area.value : null));
+  } finally {
+    await field
+      .evaluate((state) => {
+        state.area.remove();
+        const previous = state.previous as HTMLElement | null;
+        if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+      })
+      .catch(() => {});
+    await field.dispose().catch(() => {});
+    if (!session) await cdp.detach().catch(() => {});
+  }
+}
