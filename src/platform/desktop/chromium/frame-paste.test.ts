@@ -87,6 +87,25 @@ describe('reading a paste for a frame', () => {
     expect(await shell.readPasteForFrame!(id, server.origin)).toBe('copied again');
   });
 
+  it.each<[string, boolean, string | null]>([
+    ['once, as a menu hands it back to its button', true, 'pasted words'],
+    ['every time, as a focus trap does', false, null],
+  ])('keeps the focus for the paste when the page takes it %s, and hands it over after', async (_n, once, expected) => {
+    const { id, page } = await openApp();
+    await page.evaluate(() => navigator.clipboard.writeText('pasted words'));
+    await page.evaluate((oneShot) => {
+      const own = document.getElementById('own')!;
+      const take = (event: FocusEvent) => {
+        if (event.target === own) return;
+        if (oneShot) document.removeEventListener('focusin', take);
+        own.focus();
+      };
+      document.addEventListener('focusin', take);
+    }, once);
+    expect(await shell.readPasteForFrame!(id, server.origin)).toBe(expected);
+    expect(await page.evaluate(() => ({ focused: document.activeElement?.id, fields: document.querySelectorAll('textarea').length }))).toEqual({ focused: 'own', fields: 0 });
+  });
+
   it.each<[string, (o: { id: number }) => [number, string]]>([
     ['an origin none of its frames has', ({ id }) => [id, 'https://elsewhere.example']],
     ['the app origin itself', ({ id }) => [id, APP]],

@@ -35,14 +35,23 @@ export async function readPasteForFrame(page: Page, frameOrigin: string, session
     area.setAttribute('aria-hidden', 'true');
     area.tabIndex = -1;
     area.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
-    const previous = document.activeElement;
-    const state = { area, previous, pasted: false };
+    // Where the focus goes back to: where it was, or where the page moved it meanwhile (a menu
+    // that was just chosen from hands the focus back to its button a moment after closing).
+    const state = { area, back: document.activeElement, pasted: false, keep: (_event: FocusEvent) => {} };
+    let taken = 0;
+    state.keep = (event) => {
+      if (event.target === area || !(event.target instanceof Element)) return;
+      state.back = event.target;
+      // A few times at most: a focus trap that takes the focus back in turn would never end.
+      if (taken++ < 3) area.focus();
+    };
     // The paste is the desktop's own: it ends here rather than reaching the page's handlers.
     area.addEventListener('paste', (event) => {
       state.pasted = true;
       event.stopPropagation();
     });
     document.body.append(area);
+    document.addEventListener('focusin', state.keep, true);
     area.focus();
     return state;
   });
@@ -54,9 +63,10 @@ export async function readPasteForFrame(page: Page, frameOrigin: string, session
   } finally {
     await field
       .evaluate((state) => {
+        document.removeEventListener('focusin', state.keep, true);
         state.area.remove();
-        const previous = state.previous as HTMLElement | null;
-        if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+        const back = state.back as HTMLElement | null;
+        if (back && back.isConnected && typeof back.focus === 'function') back.focus();
       })
       .catch(() => {});
     await field.dispose().catch(() => {});
