@@ -6,7 +6,7 @@
 // for as long as it lasted. Instead the paste command goes, like a Ctrl+V, into a hidden field
 // of the window's own top document, which hands the text over and goes away; no permission
 // changes and nothing else sees the clipboard.
-import type { CDPSession, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 const originOf = (url: string): string | null => {
   try {
@@ -27,9 +27,9 @@ function hostsFrameOf(page: Page, frameOrigin: string): boolean {
  * Pastes into a hidden field of the page's top document and answers what arrived; null when
  * the page holds no frame of `frameOrigin` below its top document, or the paste did not land.
  */
-export async function readPasteForFrame(page: Page, frameOrigin: string, session?: CDPSession): Promise<string | null> {
+export async function readPasteForFrame(page: Page, frameOrigin: string): Promise<string | null> {
   if (page.isClosed() || !hostsFrameOf(page, frameOrigin)) return null;
-  const cdp = session ?? (await page.context().newCDPSession(page));
+  const cdp = await page.context().newCDPSession(page);
   const field = await page.evaluateHandle(() => {
     const area = document.createElement('textarea');
     area.setAttribute('aria-hidden', 'true');
@@ -45,11 +45,13 @@ export async function readPasteForFrame(page: Page, frameOrigin: string, session
       // A few times at most: a focus trap that takes the focus back in turn would never end.
       if (taken++ < 3) area.focus();
     };
-    // The paste is the desktop's own: it ends here rather than reaching the page's handlers.
+    // The paste (and the key press that carries it) is the desktop's own: it ends here rather
+    // than reaching the page's handlers.
     area.addEventListener('paste', (event) => {
       state.pasted = true;
       event.stopPropagation();
     });
+    area.addEventListener('keydown', (event) => event.stopPropagation());
     document.body.append(area);
     document.addEventListener('focusin', state.keep, true);
     area.focus();
@@ -70,6 +72,6 @@ export async function readPasteForFrame(page: Page, frameOrigin: string, session
       })
       .catch(() => {});
     await field.dispose().catch(() => {});
-    if (!session) await cdp.detach().catch(() => {});
+    await cdp.detach().catch(() => {});
   }
 }
