@@ -1,7 +1,8 @@
 // Plugin apps of a runtime pack in the running app: the rail leads to the runtime's status
 // page, which shows the pack's folders (added, removed) and its state on this computer; a
 // document handed over on the command line opens in its own window, whose title bar's Save
-// reaches the app as a document action, and closing the window releases its instance; signed
+// reaches the app as a document action and whose Edit → Paste puts the copied text in the
+// editor (and gives no frame the clipboard), and closing the window releases its instance; signed
 // out, app windows and offline Docs show this computer's copy.
 import { mkdtemp, realpath, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import type { ChromiumShell } from '../src/platform/desktop/chromium/chromium-sh
 import { rollOutLocalDocsPack } from '../src/platform/server/runtime-packs/local-rollout';
 import { standinServerSource, type StandinPack } from '../src/platform/server/runtime-packs/standin-pack';
 import { localDesktopSettings } from '../scripts/local-docs-pack';
-import { SAMPLE_DOCUMENT_HTML } from '../src/platform/server/plugin-apps/sample-app';
+import { STANDIN_EDITOR_HTML } from '../src/platform/server/plugin-apps/sample-app';
 import type { LocalMcpStatus } from '../src/shared/local-mcp/types';
 import { createMemoryLogger } from '../src/shared/log';
 import { runtimePackTarget, type RuntimeAppStatus } from '../src/shared/runtime-packs/contract';
@@ -25,7 +26,7 @@ const WAIT = { timeout: 30_000 };
 const INSTALLATION = DOCS_INSTALLATION;
 let pack: StandinPack;
 const suite = useArchiveSuite({ beforeAll, afterAll, afterEach }, async (started) => {
-  pack = await serveDocsPack(started, SAMPLE_DOCUMENT_HTML);
+  pack = await serveDocsPack(started, STANDIN_EDITOR_HTML);
 });
 
 async function tempDir(prefix: string): Promise<string> {
@@ -35,7 +36,7 @@ async function tempDir(prefix: string): Promise<string> {
 }
 
 describe('plugin apps of a runtime pack', () => {
-  it('shows the runtime status page from the rail, opens a command-line document whose Save reaches the app, and its offline copy signed out', async () => {
+  it('shows the runtime status page from the rail, opens a command-line document whose Save reaches the app and whose Paste fills its editor, and its offline copy signed out', async () => {
     await announceDocsPack(suite, pack);
     await testHook(suite.server, 'plugin-apps/navigation', 'POST', { entries: [{ installationId: INSTALLATION, appKey: 'status', label: 'Docs on this computer', availability: { targets: ['desktop'] } }] });
     const { app, shell, page } = await startSuiteDesktop(suite, { packs: true });
@@ -74,6 +75,23 @@ describe('plugin apps of a runtime pack', () => {
     await expect.poll(() => docFrame.locator('#doc-route').textContent(), WAIT).toMatch(/^Route: \/local\/r_[0-9a-f]{12}\/notes\.txt$/);
     await docPage.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => docFrame.locator('#last-action').textContent(), WAIT).toBe('Action: file.save');
+
+    // Copied text, pasted from the title bar's Edit menu, lands at the editor's caret.
+    await docPage.evaluate(() => navigator.clipboard.writeText(' and the pasted plan'));
+    const editor = docFrame.locator('#doc-text');
+    await editor.fill('Notes');
+    await docPage.locator('.tavelo-document-menu-trigger[data-menu="Edit"]').click();
+    await docPage.getByRole('menuitem', { name: /^Paste/ }).click();
+    await expect.poll(() => editor.inputValue(), WAIT).toBe('Notes and the pasted plan');
+    expect(await docFrame.locator('#last-action').textContent()).toBe('Action: edit.paste');
+    // No page or frame was granted the clipboard on the way: the app still cannot read it itself.
+    await editor.click();
+    expect(await docFrame.evaluate(() => navigator.clipboard.readText().then(() => 'read', (error: Error) => error.name))).toBe('NotAllowedError');
+    expect(await docPage.evaluate(async () => (await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })).state)).not.toBe('granted');
+    // The person's own Ctrl+V still pastes in the editor.
+    await editor.press('End');
+    await docPage.keyboard.press('Control+V');
+    await expect.poll(() => editor.inputValue(), WAIT).toBe('Notes and the pasted plan and the pasted plan');
 
     // Closing the window releases its instance on the server.
     const instanceId = await docPage.getByTestId('plugin-app-window').getAttribute('data-instance');

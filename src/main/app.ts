@@ -18,6 +18,7 @@ import { ClientIdentity } from './auth/client-identity';
 import { RefreshTokenStore } from './auth/refresh-token-store';
 import { appOperations } from './bridge/app-operations';
 import { pluginAppWindowOperations } from './plugins/plugin-apps/window-operations';
+import { createWindowEditGrant, windowEditOperations } from './plugins/plugin-apps/window-edit-grant';
 import { offlineDocsOperations } from './plugins/plugin-apps/offline-docs-operations';
 import type { MeetNowTarget } from './windows/window-factory';
 import { machineIdentityOperations } from './host-calls/machine-identity';
@@ -613,6 +614,7 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     ...runtimeApps.operations,
     ...officeHandlers,
     ...pluginAppWindowOperations(appWindows),
+    ...windowEditOperations(createWindowEditGrant({ shell, sandboxBase: options.policy?.mcpAppSandboxUrl ?? null })),
     ...offlineDocsOperations(() => offlineDocs),
   } as BridgeOperationTable;
 

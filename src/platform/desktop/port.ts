@@ -466,6 +466,12 @@ export interface DesktopShell {
   setLoginItemSettings(settings: LoginItemSettings): void;
   /** Screen and window capture sources, and the answer to pages' display-media requests. */
   readonly capture: DesktopCapture;
+  /**
+   * The clipboard's text for one paste into a frame of `frameOrigin` directly below the top
+   * document of the window's page, read without any clipboard permission; null when the window
+   * holds no such frame or the paste did not happen. Absent where the shell cannot paste.
+   */
+  readPasteForFrame?(windowId: number, frameOrigin: string): Promise<string | null>;
 }
 
 export { INVALID_BRIDGE_REQUEST_MESSAGE, decodeBridgeRequest, encodeBridgeReply, isBridgeValue } from '../../shared/bridge/wire';

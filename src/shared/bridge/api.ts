@@ -118,6 +118,8 @@ export interface DesktopAppArea {
   openPluginAppWindow?(request: { installationId: string; entryKey: string; route: string; title?: string }): Promise<{ focused: boolean }>;
   /** Tells main which plugin app instance this app window shows (null once released); false elsewhere. */
   holdPluginAppInstance?(instanceId: string | null): Promise<boolean>;
+  /** The clipboard's text for one paste the person chose for the plugin frame of that origin this window holds; rejects when refused. */
+  grantWindowEdit?(frameOrigin: string): Promise<{ text: string }>;
   /** The signed-in person's kept work under the key, or null. */
   readKeptWork(key: string): Promise<unknown>;
   /** Keeps the value for the signed-in person (null removes it); false when it could not be kept. */

@@ -87,6 +87,7 @@ import { removeSingletonLeftovers } from './singleton-leftovers';
 import { createWindowLayers } from './window-layers';
 import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
+import { readPasteForFrame } from './frame-paste';
 
 /** How long the quit waits for one window's page to close before it goes on without it. */
 const WINDOW_CLOSE_AT_QUIT_MS = 3000;
@@ -1064,6 +1065,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     getWindow: (id) => windows.get(id),
     listWindows: () => [...windows.values()],
     pageOf: (id) => windows.get(id)?.page,
+    // Only the app's own windows (the default session) paste for a frame they hold.
+    readPasteForFrame: async (id, frameOrigin) => {
+      const window = windows.get(id);
+      return window && window.page.context() === defaultContext ? readPasteForFrame(window.page, frameOrigin) : null;
+    },
     openExternal,
     session: (partition) => sessionFor(partition),
     sessionExtensions(partition) {

@@ -157,10 +157,23 @@ export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
     if (event.source !== window.parent) return;
     var m = event.data || {};
     if (m.result && m.result.hostContext) document.getElementById('doc-route').textContent = 'Route: ' + m.result.hostContext.route;
-    if (m.method === 'tavelo/notifications/document-action') document.getElementById('last-action').textContent = 'Action: ' + m.params.action;
+    if (m.method === 'tavelo/notifications/document-action') {
+      document.getElementById('last-action').textContent = 'Action: ' + m.params.action;
+      if (m.params.action === 'edit.paste') paste(m.params.value);
+    }
   });
+  // The desktop hands over the text the person pasted; a browser host leaves the reading to the app.
+  function paste(value) {
+    var text = document.getElementById('doc-text');
+    if (!text) return;
+    var read = typeof value === 'string' ? Promise.resolve(value) : navigator.clipboard && navigator.clipboard.readText ? navigator.clipboard.readText() : Promise.reject(new Error('no clipboard'));
+    read.then(function (pasted) {
+      text.setRangeText(pasted, text.selectionStart, text.selectionEnd, 'end');
+      text.focus();
+    }, function () {});
+  }
   request('ui/initialize', {});
-  request('tavelo/document-window', { docType: 'txt', title: 'notes', autoSave: false, editable: true, supported: ['file.save', 'edit.undo', 'edit.redo'], saving: false, viewState: {} });
+  request('tavelo/document-window', { docType: 'txt', title: 'notes', autoSave: false, editable: true, supported: ['file.save', 'edit.undo', 'edit.redo', 'edit.paste'], saving: false, viewState: {} });
 })();
 </script>
 </body></html>`;

@@ -10,6 +10,7 @@ import { queryKeys } from '../../shell/ground/api/query-keys';
 import { hasDesktopBridge, requireDesktopBridge } from '../../shell/ground/desktop-bridge';
 import { chooseEntryView, chooseFrame, frameNeedsDocument, offlineFrameSpec, readAppFrameDocument, type HostRequests } from '../frame/frame-spec';
 import { SandboxedAppFrame, type DocumentHosting } from '../frame/SandboxedAppFrame';
+import { createDesktopFramePort } from '../frame/desktop-port';
 import { createOfficePort } from '../host/office-port';
 import { RuntimeAppStatusView } from '../host/RuntimeAppStatusView';
 import type { PluginAppInstance } from './instances';
@@ -43,13 +44,13 @@ export function useOfflineAppView(installationId: string, enabled = true) {
   });
 }
 
-function framePorts(installationId: string, organizationId: string | null) {
+function framePorts(installationId: string, organizationId: string | null, frameOrigin: string) {
   const desktop = hasDesktopBridge();
   const bridge = desktop ? requireDesktopBridge() : null;
   const officePort = createOfficePort({ desktop, office: bridge?.office ?? null, installationId, organizationId });
-  // The desktop grants no window edits of its own yet (its document requests take only
-  // `tavelo/local-` methods), so a paste goes to the app at once instead of failing every time.
-  return { desktop, officePort, desktopPort: null };
+  const grant = bridge?.app.grantWindowEdit;
+  const desktopPort = createDesktopFramePort(grant ? (origin) => grant(origin) : undefined, frameOrigin);
+  return { desktop, officePort, desktopPort };
 }
 
 export interface PluginAppFrameProps {
@@ -76,10 +77,11 @@ export function PluginAppFrame({ instance, surface, route, hostRequests, documen
   if (choice.kind === 'unavailable') return <p data-testid="plugin-app-frame-unavailable">{choice.message}</p>;
   if (choice.kind !== 'frame') return null;
   // The same instance on another surface is a fresh frame.
-  return <SandboxedAppFrame key={`${instance.id}:${surface}`} spec={choice.spec} surface={surface} {...framePorts(instance.installationId, organizationId)} {...(document ? { document } : {})} {...(hidden !== undefined ? { hidden } : {})} />;
+  return <SandboxedAppFrame key={`${instance.id}:${surface}`} spec={choice.spec} surface={surface} {...framePorts(instance.installationId, organizationId, choice.spec.origin)} {...(document ? { document } : {})} {...(hidden !== undefined ? { hidden } : {})} />;
 }
 
 export function OfflinePluginAppFrame({ installationId, entryKey, view, route, document }: { installationId: string; entryKey: string; view: OfflineAppView; route?: string; document?: DocumentHosting }) {
   const organizationId = useOrganizationId();
-  return <SandboxedAppFrame spec={offlineFrameSpec(installationId, entryKey, view, route)} surface="page" {...framePorts(installationId, organizationId)} {...(document ? { document } : {})} />;
+  const spec = offlineFrameSpec(installationId, entryKey, view, route);
+  return <SandboxedAppFrame spec={spec} surface="page" {...framePorts(installationId, organizationId, spec.origin)} {...(document ? { document } : {})} />;
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopRuntimeAppsArea } from '../../../shared/bridge/api';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import { PluginAppInstancesStore } from '../../ui/floating/app-instances-store';
-import { PluginAppFrame } from './PluginAppFrame';
+import { OfflinePluginAppFrame, PluginAppFrame } from './PluginAppFrame';
 import { requireRuntimeApps, runtimeAppsBridge, useRuntimeApp } from './runtime-apps-access';
 
 afterEach(() => PluginAppInstancesStore.setState({ open: {}, dirty: {}, kept: [] }));
@@ -55,6 +55,25 @@ describe('the runtime-apps bridge', () => {
     expect(screen.getByTestId('plugin-app-frame-no-runtime').textContent).toBe('Board runs in its own runtime, which is not available here yet.');
     expect(appView).not.toHaveBeenCalled();
     expect(client.getQueryState(queryKeys.pluginApps.frame('pi1'))?.fetchStatus ?? 'idle').toBe('idle');
+  });
+
+  it("sends a title bar Paste through the desktop for this frame's origin, and the pasted text to this frame alone", async () => {
+    const origin = 'https://i1.sandbox.tavelo-app.invalid';
+    const grantWindowEdit = vi.fn(async () => ({ text: 'pasted words' }));
+    (window as { desktop?: unknown }).desktop = { app: { grantWindowEdit }, auth: { getState: async () => ({ status: 'signed-out' }), onStateChanged: () => () => undefined } };
+    let send: ((action: string, value?: unknown) => void) | null = null;
+    const hosting = { onState: () => undefined, startRename: () => undefined, register: (fn: typeof send) => void (send = fn) };
+    const view = { html: '<p>local</p>', sandboxOrigin: origin, resourceOrigin: 'https://i1.pack.tavelo-app.invalid', entryKey: 'editor', title: 'Docs' };
+    render(<OfflinePluginAppFrame installationId="i1" entryKey="editor" view={view} document={hosting} />);
+    const post = vi.fn();
+    Object.defineProperty(screen.getByTestId('plugin-app-frame'), 'contentWindow', { value: { postMessage: post } });
+    send!('edit.paste');
+    await waitFor(() => expect(post).toHaveBeenCalledWith({ jsonrpc: '2.0', method: 'tavelo/notifications/document-action', params: { action: 'edit.paste', value: 'pasted words' } }, origin));
+    expect(grantWindowEdit).toHaveBeenCalledExactlyOnceWith(origin);
+    // Other actions never ask the desktop.
+    send!('file.save');
+    await waitFor(() => expect(post).toHaveBeenLastCalledWith({ jsonrpc: '2.0', method: 'tavelo/notifications/document-action', params: { action: 'file.save', value: null } }, origin));
+    expect(grantWindowEdit).toHaveBeenCalledTimes(1);
   });
 
   it('drops both the status and the files entry on any change', async () => {

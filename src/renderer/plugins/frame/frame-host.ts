@@ -138,12 +138,18 @@ export function createFrameHost(options: FrameHostOptions) {
       }
     }
     if (action === 'edit.paste' && options.desktopPort) {
+      let granted: unknown;
       try {
-        await options.desktopPort.request(HOST_METHODS.windowEditGrant, {});
+        granted = await options.desktopPort.request(HOST_METHODS.windowEditGrant, {});
       } catch {
         options.toastError?.(PLUGIN_APP_MESSAGES.pasteFailed);
         return;
       }
+      // The desktop read the clipboard for this paste; its text is the action's value, so the
+      // app needs no clipboard access of its own.
+      const text = isRecord(granted) && typeof granted.text === 'string' ? granted.text : null;
+      options.notify(HOST_NOTIFICATIONS.documentAction, { action, value: text });
+      return;
     }
     options.notify(HOST_NOTIFICATIONS.documentAction, { action, value: value ?? null });
   }

@@ -6,6 +6,7 @@ import { createFrameHost, type FrameHostOptions } from './frame-host';
 import { chooseFrame, offlineFrameSpec, readAppFrameDocument, type FrameSpec } from './frame-spec';
 import { pluginSandboxOrigin } from './sandbox-origin';
 import { createGenericHost } from './generic-host';
+import { createDesktopFramePort } from './desktop-port';
 
 describe('pluginSandboxOrigin', () => {
   it.each<[string, string | null, string, string | null]>([
@@ -162,9 +163,22 @@ describe('document actions and requests', () => {
     await refused.h.documentAction('edit.paste');
     expect(toastError).toHaveBeenCalledWith('The clipboard could not be pasted. Use Ctrl+V in the editor.');
     expect(refused.notify).not.toHaveBeenCalled();
-    const granted = host([], { desktopPort: { request: async () => ({}) } });
+    const granted = host([], { desktopPort: { request: async () => ({ text: 'pasted words' }) } });
     await granted.h.documentAction('edit.paste');
-    expect(granted.notify).toHaveBeenCalledWith('tavelo/notifications/document-action', { action: 'edit.paste', value: null });
+    expect(granted.notify).toHaveBeenCalledWith('tavelo/notifications/document-action', { action: 'edit.paste', value: 'pasted words' });
+    // A grant that hands over no text leaves the reading to the app, as a browser host does.
+    const bare = host([], { desktopPort: { request: async () => ({}) } });
+    await bare.h.documentAction('edit.paste');
+    expect(bare.notify).toHaveBeenCalledWith('tavelo/notifications/document-action', { action: 'edit.paste', value: null });
+  });
+
+  it("the desktop port asks the paste grant for its frame's origin only, and nothing else", async () => {
+    const grant = vi.fn(async (origin: string) => ({ text: origin }));
+    const port = createDesktopFramePort(grant, 'https://acme.sandbox.example.net')!;
+    await expect(port.request('tavelo/window-edit-grant', {})).resolves.toEqual({ text: 'https://acme.sandbox.example.net' });
+    await expect(port.request('tavelo/window-title', {})).rejects.toMatchObject({ kind: 'unsupported' });
+    expect(grant).toHaveBeenCalledTimes(1);
+    expect(createDesktopFramePort(undefined, 'https://acme.sandbox.example.net')).toBeNull();
   });
 
   it.each<[string, unknown, unknown]>([
