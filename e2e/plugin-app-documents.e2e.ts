@@ -140,5 +140,7 @@ describe('plugin apps of a runtime pack', () => {
     await shown.first().waitFor(WAIT);
     expect(await windowPage!.getByTestId('plugin-app-window-unavailable').count()).toBe(0);
     expect(await windowPage!.getByTestId('plugin-app-window').getAttribute('data-instance')).toMatch(/^pai_/);
+    // The title bar names the document after its file.
+    await expect.poll(() => windowPage!.locator('[data-slot="document-name"]').textContent(), WAIT).toBe('plan - TXT');
   });
 });

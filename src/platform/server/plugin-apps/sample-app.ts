@@ -157,6 +157,7 @@ export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
     if (event.source !== window.parent) return;
     var m = event.data || {};
     if (m.result && m.result.hostContext) document.getElementById('doc-route').textContent = 'Route: ' + m.result.hostContext.route;
+    if (m.id === initializing && (m.result || m.error)) describe(m.result && m.result.hostContext ? m.result.hostContext.route : '');
     if (m.method === 'tavelo/notifications/document-action') {
       document.getElementById('last-action').textContent = 'Action: ' + m.params.action;
       if (m.params.action === 'edit.paste') paste(m.params.value);
@@ -172,8 +173,17 @@ export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
       text.focus();
     }, function () {});
   }
+  // The document is named after the file it was opened on (a route /local/<root>/<path>).
+  function describe(route) {
+    var name = String(route || '').split(/[?#]/)[0].split('/').filter(Boolean).pop() || '';
+    try { name = decodeURIComponent(name); } catch (e) { name = ''; }
+    var dot = name.lastIndexOf('.');
+    var title = (dot > 0 ? name.slice(0, dot) : name) || 'Untitled';
+    var docType = dot > 0 ? name.slice(dot + 1).toLowerCase() : 'txt';
+    request('tavelo/document-window', { docType: docType, title: title, autoSave: false, editable: true, supported: ['file.save', 'edit.undo', 'edit.redo', 'edit.paste'], saving: false, viewState: {} });
+  }
+  var initializing = next;
   request('ui/initialize', {});
-  request('tavelo/document-window', { docType: 'txt', title: 'notes', autoSave: false, editable: true, supported: ['file.save', 'edit.undo', 'edit.redo', 'edit.paste'], saving: false, viewState: {} });
 })();
 </script>
 </body></html>`;
