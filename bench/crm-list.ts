@@ -3,7 +3,8 @@
 // performance marks: a press on Next to the new page's rows painted, unsorted and sorted by
 // Updated, 100 rows a page. The baseline is a bare HTTP read of the same page (the request with
 // the session's token and its JSON read), interleaved run by run. The first visit of the list
-// (its press to the first rows painted) is printed beside the same bare read.
+// (its press to the first rows painted) is printed beside the same bare read, and so is one
+// read of a page through the window bridge alone (no list drawn), the transport every request takes.
 import type { Locator } from 'playwright-core';
 import { buildBridge, buildRenderer } from '../scripts/build';
 import { signedInDesktop } from './signed-in-desktop';
@@ -73,6 +74,13 @@ const PRESS_UNTIL_PAINTED = new Function('target', 'expected', `return new Promi
 
 const pressUntilPainted = (control: Locator, expected: string) => control.evaluate(PRESS_UNTIL_PAINTED, expected);
 
+/** In the page: one read of a page of the list through the window bridge, the way the list's requests go, timed there. */
+const BRIDGE_READ = new Function('path', `const started = performance.now();
+return window.desktop.auth.request(path, 'GET').then((reply) => {
+  if (reply.status !== 200) throw new Error('the bridge read answered ' + reply.status);
+  return performance.now() - started;
+});`) as (path: string) => Promise<number>;
+
 const desktop = await signedInDesktop(server, 'crm-list', DEADLINE);
 const { page } = desktop;
 try {
@@ -103,6 +111,19 @@ try {
     return { app, bare };
   }
 
+  // The bridge alone: the same read from the page (renderer → main → HTTP → main → renderer), beside the bare read.
+  const bridge: number[] = [];
+  const bridgeBare: number[] = [];
+  for (let run = 0; run < WARM_UP + RUNS; run++) {
+    const query = `page=${500 + run}&limit=${LIMIT}`;
+    await bareRead(query);
+    const ms = await page.evaluate(BRIDGE_READ, `/v1/applications?${query}`);
+    const read = (await bareRead(query)).ms;
+    if (run < WARM_UP) continue;
+    bridge.push(ms);
+    bridgeBare.push(read);
+  }
+
   const plain = await pageChanges(false);
   await page.getByRole('columnheader', { name: /Updated/ }).getByRole('button').click();
   await page.waitForFunction(() => document.querySelector('[data-testid="crm-entity-list"]')?.getAttribute('data-query')?.includes('sortBy=updatedAt'), undefined, DEADLINE);
@@ -117,6 +138,9 @@ try {
   console.log(`[bench] sorted, Next → rows painted   ${figure(sorted.app)}`);
   console.log(`[bench] sorted, bare read (baseline)   ${figure(sorted.bare)}`);
   console.log(`[bench]   ratio ${ratio(sorted.app, sorted.bare)}`);
+  console.log(`[bench] bridge read of a page (no list) ${figure(bridge)}`);
+  console.log(`[bench] bare HTTP read (baseline)      ${figure(bridgeBare)}`);
+  console.log(`[bench]   ratio ${ratio(bridge, bridgeBare)}`);
   console.log(`[bench] first visit → rows painted     ${firstVisit.toFixed(1)} ms (bare read of its page ${firstRead.toFixed(1)} ms)`);
 } finally {
   await desktop.stop();

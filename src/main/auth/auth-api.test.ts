@@ -93,12 +93,13 @@ describe('requestJson', () => {
   });
 
   it.each([
-    ['empty', '', null],
-    ['not JSON', '<html>oops</html>', null],
-    ['JSON', '{"a":1}', { a: 1 }],
-  ])('reads a %s reply text as a body', async (_name, text, body) => {
+    ['empty', '', null, undefined],
+    ['not JSON', '<html>oops</html>', null, undefined],
+    ['JSON', '{"a":1}', { a: 1 }, '{"a":1}'],
+    ['JSON null', ' null ', null, ' null '],
+  ])('reads a %s reply text as a body, and keeps the text of a body that parsed', async (_name, text, body, bodyText) => {
     const { api } = apiWith(() => new Response(text, { status: 502 }));
-    expect(await api.requestJson('/v1/x')).toEqual({ kind: 'ok', status: 502, body });
+    expect(await api.requestJson('/v1/x')).toEqual({ kind: 'ok', status: 502, body, ...(bodyText === undefined ? {} : { bodyText }) });
   });
 
   it('sends a GET that fails in transport exactly twice and a POST exactly once', async () => {

@@ -28,7 +28,12 @@ export type SignInOutcome = Kinds<'tokens' | 'challenge' | 'error'>;
 export type SsoProvidersOutcome = { kind: 'providers'; providerIds: string[] } | AuthErrorOutcome;
 
 /** What `requestJson` answers: a reply whatever its status, or a transport failure. */
-export type RawReply = { kind: 'ok'; status: number; body: unknown } | { kind: 'network'; error: AuthError };
+/**
+ * A reply that arrived: its status and parsed body (null when empty or not JSON). `bodyText`
+ * is the body exactly as it came whenever it parsed, so a caller that only passes the answer
+ * on as JSON need not write it again.
+ */
+export type RawReply = { kind: 'ok'; status: number; body: unknown; bodyText?: string } | { kind: 'network'; error: AuthError };
 
 export interface RequestOptions {
   method?: string;
@@ -248,15 +253,14 @@ export function createAuthApi(options: AuthApiOptions): AuthApi {
     for (let i = 0; i < tries; i += 1) {
       try {
         const { status, text } = await attempt(url, init);
-        let body: unknown = null;
         if (text !== '') {
           try {
-            body = JSON.parse(text);
+            return { kind: 'ok', status, body: JSON.parse(text) as unknown, bodyText: text };
           } catch {
-            body = null;
+            // Not JSON: answered as no body.
           }
         }
-        return { kind: 'ok', status, body };
+        return { kind: 'ok', status, body: null };
       } catch (error) {
         lastError = error;
       }

@@ -44,6 +44,14 @@ export interface AuthSessionOptions {
   randomBytes?: (size: number) => Uint8Array;
 }
 
+/** An authenticated request's response, and its body's text when `data` is that body parsed. */
+export interface AuthedExchange {
+  response: AuthedResponse;
+  bodyText: string | null;
+}
+
+const noBody = (response: AuthedResponse): AuthedExchange => ({ response, bodyText: null });
+
 /** What the provider's return link carries. */
 export interface SsoReturn {
   code?: string | null;
@@ -357,28 +365,37 @@ export class AuthSession {
   }
 
   async authedRequest(request: AuthedRequest, organizationId?: string | null): Promise<AuthedResponse> {
-    if (!this.accessToken) return { ok: false, status: 401, data: null, error: SESSION_MESSAGES.notSignedIn };
+    return (await this.authedExchange(request, organizationId)).response;
+  }
+
+  /**
+   * As `authedRequest`, with the reply's body beside it exactly as the server wrote it
+   * (`bodyText`, set only when the response's data is that body parsed), for a caller that
+   * passes the answer on as JSON text.
+   */
+  async authedExchange(request: AuthedRequest, organizationId?: string | null): Promise<AuthedExchange> {
+    if (!this.accessToken) return noBody({ ok: false, status: 401, data: null, error: SESSION_MESSAGES.notSignedIn });
     const organization = organizationId ?? null;
     if (organization !== null && !isOrganizationId(organization)) {
-      return { ok: false, status: 400, data: null, error: SESSION_MESSAGES.invalidOrganization };
+      return noBody({ ok: false, status: 400, data: null, error: SESSION_MESSAGES.invalidOrganization });
     }
     const usedToken = this.accessToken;
     const first = await this.attempt(request, organization);
-    if (first.status !== 401) return first;
+    if (first.response.status !== 401) return first;
     // Refused with a token that another caller's refresh has since replaced: the new one is tried without a second refresh.
     const replacedMeanwhile = this.accessToken !== null && this.accessToken !== usedToken;
     if (!replacedMeanwhile && !(await this.ensureFreshAccessToken())) {
-      return { ok: false, status: 401, data: null, error: SESSION_MESSAGES.sessionExpired };
+      return noBody({ ok: false, status: 401, data: null, error: SESSION_MESSAGES.sessionExpired });
     }
     return this.attempt(request, organization);
   }
 
   // ---- shared steps ----
 
-  private async attempt(request: AuthedRequest, organizationId: string | null): Promise<AuthedResponse> {
+  private async attempt(request: AuthedRequest, organizationId: string | null): Promise<AuthedExchange> {
     // Read the token now: an attempt that starts after a refresh uses the new one.
     const token = this.accessToken;
-    if (!token) return { ok: false, status: 401, data: null, error: SESSION_MESSAGES.notSignedIn };
+    if (!token) return noBody({ ok: false, status: 401, data: null, error: SESSION_MESSAGES.notSignedIn });
     let reply: RawReply;
     try {
       reply = await this.api.authedRequest(token, request.path, request.method ?? 'GET', request.body, organizationId);
@@ -394,14 +411,13 @@ export class AuthSession {
       } else {
         this.logger.warn('[auth] refused to send a request to a disallowed address');
       }
-      return { ok: false, status: 0, data: null, error: error.cause ? `${error.message} [${error.cause}]` : error.message };
+      return noBody({ ok: false, status: 0, data: null, error: error.cause ? `${error.message} [${error.cause}]` : error.message });
     }
     this.setState({ online: true });
+    const data = reply.body === undefined ? null : reply.body;
     return {
-      ok: reply.status >= 200 && reply.status <= 299,
-      status: reply.status,
-      data: reply.body === undefined ? null : reply.body,
-      error: null,
+      response: { ok: reply.status >= 200 && reply.status <= 299, status: reply.status, data, error: null },
+      bodyText: data !== null && typeof reply.bodyText === 'string' ? reply.bodyText : null,
     };
   }
 

@@ -32,7 +32,9 @@ async function setup(options: { notifications?: boolean; openMeetNow?: (t: unkno
   const modalReports = createModalReports();
   const others = Object.fromEntries(bridgeOperationNames.map((name) => [name, operation(z.tuple([]), () => null)]));
   // Answers the organization each request was made for.
-  const session = { authedRequest: async (_request: unknown, organizationId?: string | null) => ({ ok: true, status: 200, data: organizationId }) };
+  const session = {
+    authedExchange: async (_request: unknown, organizationId?: string | null) => ({ response: { ok: true, status: 200, data: organizationId }, bodyText: null }),
+  };
   const operations = {
     ...others,
     ...authOperations(session as unknown as AuthSession, { senderOrganization: (id) => appWindows.windowOrganization(id) }),

@@ -1,7 +1,8 @@
 // The `auth` area of the bridge: authenticated requests and the sign-in steps, each served
 // by the one sign-in session of the main process. Windows never receive a token.
 import { z } from 'zod';
-import type { AuthSession } from '../auth/auth-session';
+import type { AuthedExchange, AuthSession } from '../auth/auth-session';
+import { JsonTextReply } from '../../shared/bridge/wire';
 import { operation, type BridgeOperation } from './bridge-host';
 import { isPageRequestablePath, refusedPathResponse } from './page-requestable-path';
 
@@ -21,6 +22,18 @@ const requestAsArgs = z.union([
 ]);
 const none = z.tuple([]);
 
+/**
+ * A request's answer for the page. A body the server wrote as JSON goes into the reply's text
+ * as it came (the same fields, in the same order, as the response object), so a page of records
+ * is not walked and written again here only to be read there.
+ */
+function pageReply({ response, bodyText }: AuthedExchange): unknown {
+  if (bodyText === null) return response;
+  return new JsonTextReply(
+    `{"ok":${JSON.stringify(response.ok)},"status":${JSON.stringify(response.status)},"data":${bodyText},"error":${JSON.stringify(response.error)}}`,
+  );
+}
+
 export interface AuthOperationsOptions {
   /** Settles once the start-up sign-in step is done; until then a window's first state would be a guess. */
   startup?: Promise<unknown>;
@@ -38,14 +51,14 @@ export function authOperations(
   options: AuthOperationsOptions = {},
 ): Record<`auth.${string}`, BridgeOperation<never>> {
   return {
-    'auth.request': operation(requestArgs, (sender, [p, m, b]) =>
+    'auth.request': operation(requestArgs, async (sender, [p, m, b]) =>
       isPageRequestablePath(p)
-        ? session.authedRequest({ path: p, method: m ?? 'GET', body: b }, options.senderOrganization?.(sender.windowId) ?? null)
+        ? pageReply(await session.authedExchange({ path: p, method: m ?? 'GET', body: b }, options.senderOrganization?.(sender.windowId) ?? null))
         : refusedPathResponse(),
     ),
     // The organization id is checked by the session itself (400 "Invalid organization." without a request).
-    'auth.requestAs': operation(requestAsArgs, (_s, [org, p, m, b]) =>
-      isPageRequestablePath(p) ? session.authedRequest({ path: p, method: m ?? 'GET', body: b }, org) : refusedPathResponse(),
+    'auth.requestAs': operation(requestAsArgs, async (_s, [org, p, m, b]) =>
+      isPageRequestablePath(p) ? pageReply(await session.authedExchange({ path: p, method: m ?? 'GET', body: b }, org)) : refusedPathResponse(),
     ),
     'auth.getState': operation(none, async () => {
       await options.startup;

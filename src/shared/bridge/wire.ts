@@ -104,6 +104,15 @@ const JSON_REPLY_FIELD = '__taveloJsonReply';
 const JSON_REPLY_MIN_LENGTH = 4_096;
 
 /**
+ * A reply whose JSON text the main process already holds (an answer passed on as the server
+ * wrote it, parsed once to know it is JSON). It crosses as that text, not written again; the
+ * page reads it as it reads any reply sent as text.
+ */
+export class JsonTextReply {
+  constructor(readonly text: string) {}
+}
+
+/**
  * A reply as the main process hands it to the page. The transport's own encoding walks every
  * value of a structured reply on both sides (a page of a hundred records costs it milliseconds,
  * a list of hundreds of projects tens of them), so a large reply of plain data crosses as one
@@ -111,6 +120,7 @@ const JSON_REPLY_MIN_LENGTH = 4_096;
  * whose text would change it: an undefined inside) cross as they are.
  */
 export function encodeBridgeReply(value: unknown): unknown {
+  if (value instanceof JsonTextReply) return { [JSON_REPLY_FIELD]: value.text };
   if (typeof value !== 'object' || value === null || !isBridgeValue(value) || holdsUndefined(value)) return value;
   const text = JSON.stringify(value);
   return text.length < JSON_REPLY_MIN_LENGTH ? value : { [JSON_REPLY_FIELD]: text };

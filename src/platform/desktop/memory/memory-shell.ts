@@ -31,7 +31,7 @@ import {
   type WindowOpenRequest,
   type WindowOptions,
 } from '../port';
-import { checkBridgeRequest } from '../../../shared/bridge/wire';
+import { checkBridgeRequest, decodeBridgeReply, encodeBridgeReply } from '../../../shared/bridge/wire';
 import { KEY_BYTES, createKeyedSafeStorage } from '../safe-storage/aes-gcm';
 import { createMemoryCapture, type MemoryCapture } from './memory-capture';
 import { createDownloadEvents } from '../download-events';
@@ -523,7 +523,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
           );
         // The page sees the message only, as through the real transport.
         if (!outcome.ok) throw new Error(outcome.message);
-        return transported(outcome.value);
+        // In the reply's wire form, as the real transport carries it.
+        return decodeBridgeReply(transported(encodeBridgeReply(outcome.value)));
       },
       fire(event) {
         if (destroyed) return;

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthedResponse } from '../../../shared/auth/types';
+import { apiClient } from './api/api-client';
+import { ApiError } from './api/api-error';
+import { setApiFetch } from './api/api-fetch';
 import { desktopFetch } from './desktop-fetch-bridge';
 import { hasDesktopBridge, requireDesktopBridge } from './desktop-bridge';
 
@@ -82,6 +85,32 @@ describe('desktop fetch bridge: replies', () => {
       expect(res.headers.get('content-type')).toBe('application/json');
       expect(await res.json()).toEqual(body);
     }
+  });
+});
+
+describe('desktop fetch bridge: the api client over it', () => {
+  afterEach(() => setApiFetch(null));
+
+  it.each([
+    ['a page of records', { success: true, data: [{ id: 'a', name: 'Zoë “q” \\ 🚀 \u2028' }], meta: { page: 2 } }],
+    ['a body that is a string', 'plain'],
+    ['a body that is false', false],
+  ])('answers %s as the response text would parse, while the response keeps its body', async (_n, data) => {
+    reply = { ok: true, status: 200, data, error: null };
+    setApiFetch(desktopFetch);
+    expect(await apiClient.GET('/v1/x')).toEqual({ data: JSON.parse(JSON.stringify(data)) });
+    const res = await desktopFetch('/api/proxy/v1/x');
+    expect(await res.json()).toEqual(data);
+  });
+
+  it('answers a 204 as an empty envelope and a refusal as an error', async () => {
+    setApiFetch(desktopFetch);
+    reply = { ok: true, status: 204, data: null, error: null };
+    expect(await apiClient.DELETE('/v1/x')).toEqual({ data: { success: true, data: null } });
+    reply = { ok: false, status: 409, data: { success: false, error: { code: 'TAKEN', message: 'Taken.' } }, error: null };
+    const { error } = await apiClient.POST('/v1/x', { body: {} });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 409, code: 'TAKEN', message: 'Taken.' });
   });
 });
 

@@ -3,7 +3,7 @@
 // path); the main process performs it with the session's token and the reply comes back as
 // an ordinary response. The renderer never holds a token.
 import type { AuthedResponse, HttpMethod } from '../../../shared/auth/types';
-import { setApiFetch, setSessionExpiryHandler, type FetchFunction } from './api/api-fetch';
+import { rememberParsedBody, setApiFetch, setSessionExpiryHandler, type FetchFunction } from './api/api-fetch';
 import { requireDesktopBridge } from './desktop-bridge';
 
 const PLACEHOLDER_ORIGIN = 'http://desktop-proxy.invalid';
@@ -53,7 +53,8 @@ function toResponse(reply: AuthedResponse): Response {
     reply.data === undefined || reply.data === null
       ? { error: { code: 'DESKTOP_API_ERROR', message: reply.error || 'The request failed.' } }
       : reply.data;
-  return new Response(JSON.stringify(data), { status, headers: { 'Content-Type': 'application/json' } });
+  // The bridge's data is the server's JSON body read once; the client takes it as it is.
+  return rememberParsedBody(new Response(JSON.stringify(data), { status, headers: { 'Content-Type': 'application/json' } }), data);
 }
 
 export const desktopFetch: FetchFunction = async (input, init) => {

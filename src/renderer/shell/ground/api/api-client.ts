@@ -1,7 +1,7 @@
 // The typed client over `apiFetch`, based at the dashboard proxy path. A call names an
 // endpoint key (or a literal /v1/ template), fills its placeholders and query, and answers
 // `{ data }` (the parsed envelope) or `{ error }` — never throws.
-import { apiFetch } from './api-fetch';
+import { apiFetch, parsedBodyOf } from './api-fetch';
 import { ApiEndpoints, type ApiEndpointKey, type ApiPathTemplate } from './endpoints';
 
 export const API_PROXY_BASE = '/api/proxy';
@@ -63,6 +63,8 @@ async function call<T>(method: string, endpoint: ApiEndpointKey | ApiPathTemplat
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
       signal: options.signal,
     });
+    const parsed = response.status === 204 ? undefined : parsedBodyOf(response);
+    if (parsed) return { data: parsed.value as Envelope<T> };
     const text = response.status === 204 ? '' : await response.text();
     const data = (text ? JSON.parse(text) : { success: true, data: null }) as Envelope<T>;
     return { data };

@@ -16,6 +16,24 @@ export function hasApiFetch(): boolean {
   return installedFetch !== null;
 }
 
+/**
+ * Bodies a fetch function already holds parsed, by the response that carries them: the
+ * desktop's replies arrive read from JSON, so the client takes that value rather than reading
+ * the response's text and parsing it once more. The response's own body stays for any other
+ * reader. Only a value that is what the body's text parses to may be remembered.
+ */
+const parsedBodies = new WeakMap<Response, { value: unknown }>();
+
+export function rememberParsedBody(response: Response, value: unknown): Response {
+  parsedBodies.set(response, { value });
+  return response;
+}
+
+/** The parsed body a fetch function remembered for this response, if any. */
+export function parsedBodyOf(response: Response): { value: unknown } | undefined {
+  return parsedBodies.get(response);
+}
+
 /** Runs on a 401 outside sign-in requests; the desktop installs an empty one (sign-out is the main process's call). */
 export type SessionExpiryHandler = () => void | Promise<void>;
 
