@@ -347,7 +347,9 @@ export function DataGrid<Row, Actions = unknown>({
           if (inner.tabIndex < 0) continue;
           inner.setAttribute('data-grid-roving', '');
         }
-        inner.tabIndex = active ? 0 : -1;
+        // Written only when it changes: each write is an attribute change the page restyles for.
+        const wanted = active ? 0 : -1;
+        if (inner.tabIndex !== wanted) inner.tabIndex = wanted;
       }
       if (active && focusWanted.current) {
         focusWanted.current = false;
