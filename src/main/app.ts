@@ -220,13 +220,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
       }
     },
   });
-  try {
-    await identity.load();
-  } catch (error) {
-    // The device id is only needed to be recognised as a registered installation; sign-in works without it.
-    logger.warn('[auth] could not prepare the device id; this installation stays unregistered:', error);
-  }
-
   const openExternal = async (url: string) => {
     if (!isOpenableExternally(url)) {
       logger.warn('[desktop] refused to open an address externally');
@@ -238,10 +231,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   const api = createAuthApi({ apiOrigin, fetchImpl, identity });
   const store = new RefreshTokenStore({ safeStorage: shell.safeStorage, folder: paths.authFolder, file: paths.refreshTokenFile, logger });
   const session = new AuthSession({ api, store, now, logger, openExternal });
-  const ready = session.retry().then(
-    (state) => logger.info('[auth] start-up state', state.status),
-    (error) => logger.error('[auth] start-up failed:', error),
-  );
   // What the first screen does not need starts once it is up (see first-screen.ts).
   const firstScreen = createFirstScreenGate(realTimers);
 
@@ -282,7 +271,6 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
     arch: os.arch(),
   });
   const relaunch = createRelaunchMarker({ folder: options.userDataDir, now, logger });
-  const startHidden = (await relaunch.consume()) === true;
 
   // ---- typed work kept across a quit, and the quit's question about unsaved edits ----
   const keptWork = createKeptWorkStore({ folder: path.join(options.userDataDir, 'kept-work'), logger });
@@ -320,6 +308,21 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<Deskt
   // The splash needs no bridge: it opens while the rest of the app is put together, rather
   // than beside the main window's own opening.
   void controller.showSplash().catch((error) => logger.warn('[desktop] the splash window could not open', error));
+  // Nothing before needs the files or the server: the splash asks the browser for its window
+  // first, so that its opening is well on its way before the main window's begins. The device
+  // id and its check with the server, and the relaunch marker, are read meanwhile.
+  const [, startHidden] = await Promise.all([
+    identity.load().catch((error: unknown) => {
+      // The device id is only needed to be recognised as a registered installation; sign-in works without it.
+      logger.warn('[auth] could not prepare the device id; this installation stays unregistered:', error);
+    }),
+    relaunch.consume().then((hidden) => hidden === true),
+  ]);
+  // The start-up state is asked once the device id is known, as every request of the session carries it.
+  const ready = session.retry().then(
+    (state) => logger.info('[auth] start-up state', state.status),
+    (error) => logger.error('[auth] start-up failed:', error),
+  );
 
   const mayActFor = async (organizationId: string): Promise<boolean> => {
     if (!isOrganizationId(organizationId)) return false;
