@@ -18,6 +18,23 @@ const sinceStart = () => performance.now();
 const report = (value: Record<string, unknown>) => process.stdout.write(`${JSON.stringify(value)}\n`);
 const painted = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
+/**
+ * Waits for an element, looked for on every frame inside the page: the driver's own waits
+ * back off to half a second between looks, which would be measured as start time.
+ */
+async function shownWithin(page: Page, selector: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      await page.waitForFunction((s) => document.querySelector(s) !== null, selector, { polling: 'raf', timeout: Math.max(1, deadline - Date.now()) });
+      return;
+    } catch (error) {
+      // A navigation ends the look in the page it started in; look again in the next one.
+      if (Date.now() >= deadline || !/context was destroyed|navigat/i.test(String(error))) throw error;
+    }
+  }
+}
+
 async function desktop(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tavelo-bench-start-'));
   const server = process.env.BENCH_SERVER_URL!;
@@ -26,7 +43,7 @@ async function desktop(): Promise<void> {
     logger: createMemoryLogger(),
   });
   const page = (app.shell as ChromiumShell).pageOf(app.mainWindow.id)!;
-  await page.getByTestId('tavelo-login-phone').waitFor({ timeout: 60_000 });
+  await shownWithin(page, '[data-testid="tavelo-login-phone"]');
   await painted(page);
   report({ signInPaintedMs: sinceStart() });
 
