@@ -1,6 +1,6 @@
 // Headed under Xvfb (no window manager), every kind of window the app opens is an app window
-// of its own: the browser draws no tab strip, address bar or menu above the page, and each
-// window holds exactly one page.
+// of its own: the browser draws no tab strip, address bar or menu above the page, each
+// window holds exactly one page, and no tabbed browser window is mapped at start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { createChromiumShell } from '../src/platform/desktop/chromium/chromium-s
 import { createUnavailableSafeStorage } from '../src/platform/desktop/safe-storage/aes-gcm';
 import { createMemoryLogger } from '../src/shared/log';
 import { bridgeCall, signInWithCode, useDesktops } from './harness';
+import { watchXMaps } from './x-map-watch';
 
 /**
  * The browser's own chrome of an app window, measured under Xvfb: none, not even the infobar
@@ -60,6 +61,18 @@ async function chromeOf(page: Page): Promise<number> {
 }
 
 describe('headed windows', () => {
+  it('map no browser window at start: every window, the one Chromium opens by itself too, opens at a marker page', async () => {
+    const watch = await watchXMaps(process.env);
+    try {
+      await desktops.desktop({ env: { TAVELO_HEADLESS: '0' } });
+    } finally {
+      watch.stop();
+    }
+    expect(watch.mapped.length).toBeGreaterThan(0);
+    // A tabbed browser window's class names its profile instead.
+    for (const name of watch.mapped) expect(name).toMatch(/^text_html,%3Ctitle%3Etavelo-window-/);
+  });
+
   it('are app windows, one page each', async () => {
     const d = await desktops.desktop({ env: { TAVELO_HEADLESS: '0' } });
     expect(d.shell.headless).toBe(false);

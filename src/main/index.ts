@@ -12,6 +12,7 @@ import { RUNTIME_APP_DOMAIN, toRuntimeAppAddress } from '../shared/runtime-apps/
 import { createConsoleLogger, type Logger } from '../shared/log';
 import { startDesktopApp, type DesktopApp, type DesktopAppOptions } from './app';
 import { APP_ORIGIN, pageSettings, type MainSettings } from './settings';
+import { WINDOW_BACKGROUND } from './windows/window-factory';
 import { buildContentSecurityPolicy } from './security/content-security-policy';
 import { acquireSingleInstance, singleInstanceSocketPath } from './deep-links/single-instance';
 
@@ -78,6 +79,8 @@ export async function runMain(options: RunMainOptions): Promise<DesktopApp> {
     ].join('\n'),
     executablePath: options.settings.chromiumPath,
     headless: options.settings.headless,
+    // The first window the app shows is the splash, in the app's window colour.
+    startupBackgroundColor: WINDOW_BACKGROUND,
     // Beside the rest of the user data, so the next start clears what a crashed run left.
     scratchProfileDir: path.join(options.settings.userDataDir, 'chromium-profile'),
     logger,

@@ -84,6 +84,7 @@ import {
 import { createLoggedTray } from './tray';
 import { createX11Stacking } from './x11-stacking';
 import { removeSingletonLeftovers } from './singleton-leftovers';
+import { markerPage } from './marker-page';
 import { createWindowLayers } from './window-layers';
 import { createSessionExtensions, createTabRequests, isExtensionTab, type TabRequests } from './session-extensions';
 import { HEADLESS_DISPLAY, displayFromScreen, type ScreenInfo } from './window-state';
@@ -131,6 +132,8 @@ const APP_WINDOW_WAIT_MS = 10_000;
  * that launch's switches as well.
  */
 const NO_SWITCH_INFOBAR = '--test-type';
+/** Where the window Chromium opens at start is moved, left and top: far past the screen's edge. */
+const STARTUP_WINDOW_AWAY = -20_000;
 
 export interface ChromiumShellOptions {
   appContent: AppContent;
@@ -168,6 +171,8 @@ export interface ChromiumShellOptions {
   systemFileDialogs?: SystemFileDialogs;
   /** Headed: open windows as app windows (default true); false keeps ordinary browser windows. */
   appWindows?: boolean;
+  /** Headed: the colour of the window Chromium opens by itself at start (a hex colour), until it is put away. */
+  startupBackgroundColor?: string;
   /**
    * https origins answered from a local server instead of the network (local runs and tests
    * only): GET requests under `pathPrefix` are fetched from `target`, everything else refused.
@@ -258,7 +263,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const userDataDir =
     options.userDataDir ?? options.scratchProfileDir ?? (await mkdtemp(path.join(tmpdir(), 'orvane-tavelo-profile-')));
   const partitionsDir = path.join(userDataDir, 'tavelo-partitions');
-  const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : [NO_SWITCH_INFOBAR]), ...(options.extraArgs ?? [])];
+  // Headed with app windows, the window Chromium opens by itself at start is an app window too
+  // (no tab strip or address bar), painted like the app's first window, and put out of sight
+  // as soon as the browser answers; it is closed once a window of the app exists.
+  const startupApp = !headless && (options.appWindows ?? true) ? [`--app=${markerPage('start', options.startupBackgroundColor).url}`] : [];
+  const args = [...BASE_ARGS, ...(headless ? ['--disable-gpu'] : [NO_SWITCH_INFOBAR]), ...startupApp, ...(options.extraArgs ?? [])];
   // Chromium refuses to start as root with its sandbox; everyone else keeps it.
   const chromiumSandbox = process.getuid?.() !== 0;
   // Headed windows take their size from the real window; headless pages get a viewport per window.
@@ -284,9 +293,34 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     handleSIGHUP: false,
   };
 
+  /**
+   * Moves the window Chromium opened at start past the screen's top-left edge (no window
+   * manager acts on a minimize on a bare X server) and minimizes it. It stays until a window of
+   * the app exists: the browser would quit with its last window.
+   */
+  async function putAwayStartupWindow(context: BrowserContext): Promise<void> {
+    if (startupApp.length === 0) return;
+    await Promise.all(
+      context.pages().map(async (page) => {
+        const cdp = await context.newCDPSession(page).catch(() => null);
+        if (!cdp) return;
+        try {
+          const { windowId } = await cdp.send('Browser.getWindowForTarget');
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: STARTUP_WINDOW_AWAY, top: STARTUP_WINDOW_AWAY } });
+          await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+        } catch {
+          // A startup window that cannot be put away stays until it is closed.
+        } finally {
+          void cdp.detach().catch(() => {});
+        }
+      }),
+    );
+  }
+
   let defaultContext: BrowserContext;
   try {
     defaultContext = await chromium.launchPersistentContext(userDataDir, launchOptions);
+    await putAwayStartupWindow(defaultContext);
   } catch (error) {
     if (ownProfile) await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
     throw new Error(`Chromium could not be started: ${firstLine(error)}`, { cause: error });
@@ -730,6 +764,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const sessionLaunch = extensions ? { ...launchOptions, args: [...args, EXTENSION_DEBUGGING_SWITCH], ignoreDefaultArgs: ['--disable-extensions'] } : launchOptions;
     const context = await chromium.launchPersistentContext(profile, sessionLaunch);
     try {
+      await putAwayStartupWindow(context);
       if (saved) {
         await context.setStorageState(saved).catch((error: unknown) => {
           // A state file that cannot be read starts the session empty rather than not at all.
@@ -765,14 +800,14 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     let opened: Awaited<ReturnType<typeof openPage>>;
     try {
       // The first window that runs the bridge is the app's own, whose first screen is waited on.
-      opened = await openPage(context, windowOptions.bridge);
+      opened = await openPage(context, windowOptions.bridge, windowOptions.backgroundColor);
     } catch (error) {
       // A session's own browser can be going away (closed or crashed) before its close event
       // arrives; the window then goes to a browser started afresh, once.
       if (context === defaultContext || !closedTarget(error) || !forgetGone) throw error;
       forgetGone(context);
       context = await session.ready;
-      opened = await openPage(context);
+      opened = await openPage(context, false, windowOptions.backgroundColor);
     }
     const { page, targetId } = opened;
     const window = registerWindow(page, windowOptions, session, windowOptions.show === true);
@@ -894,11 +929,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
    * hands the request to the running browser; that opens the page in an app window. Null
    * when no such window showed up in time (the caller falls back to a browser window).
    */
-  async function openAppModePage(context: BrowserContext, own: OwnBrowser): Promise<Page | null> {
+  async function openAppModePage(context: BrowserContext, own: OwnBrowser, background?: string): Promise<Page | null> {
     // A page of its own to find the window by; about: addresses are not taken as apps. Its
-    // title names the window on the X display too.
-    const name = `tavelo-window-${randomUUID()}`;
-    const marker = `data:text/html,${encodeURIComponent(`<title>${name}</title>`)}`;
+    // title names the window on the X display too, and it shows the window's own colour.
+    const { name, url: marker } = markerPage(randomUUID(), background);
     markers.set(marker, name);
     const found = new Promise<Page | null>((resolve) => {
       const timer = setTimeout(() => finish(null), APP_WINDOW_WAIT_MS);
@@ -938,7 +972,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   }
 
   /** A new page in a browser window of its own (a new tab would share one window's state). */
-  async function openPage(context: BrowserContext, startupPage = false): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
+  async function openPage(context: BrowserContext, startupPage = false, background?: string): Promise<{ page: Page; targetId: string | null; xid?: Promise<string | null> }> {
     const own = ownBrowsers.get(context);
     const startup = startupPage ? takeStartupPage(own) : null;
     if (startup) {
@@ -947,7 +981,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       void startup.close().catch(() => {});
     }
     if (!headless && own && appWindows) {
-      const page = await openAppModePage(context, own);
+      const page = await openAppModePage(context, own, background);
       if (page) {
         const name = markers.get(page.url());
         markers.delete(page.url());

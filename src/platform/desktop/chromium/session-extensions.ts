@@ -4,6 +4,7 @@
 import type { CDPSession } from 'playwright-core';
 import type { BrowserExtensionInfo, SessionExtensions } from '../port';
 import { firstLine } from './first-line';
+import { isMarkerPage } from './marker-page';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -60,7 +61,7 @@ export function createTabRequests(): TabRequests {
  * its own pages blank (or at its app-window marker), and a page's popups name their opener.
  */
 export function isExtensionTab(target: { type: string; url: string; openerId?: string }): boolean {
-  return target.type === 'page' && !target.openerId && target.url !== 'about:blank' && !target.url.startsWith('data:text/html,tavelo-window-');
+  return target.type === 'page' && !target.openerId && target.url !== 'about:blank' && !isMarkerPage(target.url);
 }
 
 export function createSessionExtensions(browser: () => Promise<CDPSession>, targetOf: (windowId: number) => string | null, tabRequests: TabRequests = createTabRequests()): SessionExtensions {
