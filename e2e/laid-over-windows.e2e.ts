@@ -60,7 +60,7 @@ for (const manager of ['openbox', 'none'] as const) {
           process.env.DISPLAY = xvfb.display;
           if (manager === 'openbox') {
             wm = spawn('openbox', [], { stdio: 'ignore', env: process.env });
-            await until(async () => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: process.env })).stdout, (text) => text.includes('window id'), 'openbox running');
+            await until(async () => (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: process.env })).stdout, (text) => text.includes('window id'), 'openbox running', 60_000);
           }
           await fn();
         }, 120_000),

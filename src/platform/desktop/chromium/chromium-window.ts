@@ -21,6 +21,7 @@ import type {
 import type { ChromiumSession } from './chromium-session';
 import { startHeartbeat, type Heartbeat, type ShellTimers } from './heartbeat';
 import { WindowFrame, type FrameEvent } from './window-state';
+import { restoreTo, type ReportedBounds } from './window-placement';
 import { createPageDebugger } from './page-debugger';
 import { installShortcutKeys } from './shortcut-keys';
 import { createPageTools } from './page-tools';
@@ -265,7 +266,11 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     }
   }
 
-  async function applyPlacement(front: boolean): Promise<void> {
+  const wait = (ms: number) => new Promise<void>((resolve) => host.timers.setTimeout(resolve, ms));
+  // Counts the placements asked for, so one waiting on the window manager gives way to a newer one.
+  let placements = 0;
+
+  async function applyPlacement(front: boolean, placement: number): Promise<void> {
     if (page.isClosed()) return;
     if (headless) {
       if (frame.isMinimized()) return;
@@ -277,8 +282,15 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
     }
     await withCdp(async (session) => {
       const { windowId } = await session.send('Browser.getWindowForTarget');
+      const calls = {
+        get: async (): Promise<ReportedBounds> => (await session.send('Browser.getWindowBounds', { windowId })).bounds,
+        set: async (bounds: ReportedBounds) => void (await session.send('Browser.setWindowBounds', { windowId, bounds })),
+      };
       // A window laid over a hidden window is out of sight with it.
       if (!visible || (parentWindow !== null && !parentWindow.isDestroyed() && !parentWindow.isVisible())) {
+        // Already minimized by a window manager: out of sight. Restored to be moved, it would
+        // come on screen for a moment, and take along a window it is laid over.
+        if ((await calls.get()).windowState === 'minimized') return;
         // Minimizing alone leaves the window on screen where no window manager acts on it
         // (a bare X server); moved past the top-left edge first, a hidden window is out of
         // sight either way, and its page keeps running as a visible document.
@@ -290,14 +302,13 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
         await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
         return;
       }
-      const placement = frame.placement();
-      if (placement.state === 'normal') {
-        const { x, y, width, height } = placement.bounds;
-        // Bounds can only be set on a normal window.
-        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-        await session.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
+      const wanted = frame.placement();
+      if (wanted.state === 'normal') {
+        if (!(await restoreTo(calls, wanted.bounds, wait, () => placement !== placements))) {
+          if (placement === placements) logger.warn(`[desktop] window ${id} is not at the bounds it was given`);
+        }
       } else {
-        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: placement.state } });
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: wanted.state } });
       }
     });
     if (front) {
@@ -307,8 +318,9 @@ export function createChromiumWindow(init: ChromiumWindowInit): ChromiumWindow {
   }
 
   const syncPlacement = (front = false): Promise<void> => {
+    const placement = ++placements;
     placementChain = placementChain
-      .then(() => applyPlacement(front))
+      .then(() => applyPlacement(front, placement))
       .catch((error: unknown) => {
         if (!page.isClosed()) logger.warn(`[desktop] window ${id} placement failed:`, firstLine(error));
       });
