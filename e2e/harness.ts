@@ -103,7 +103,9 @@ export function useDesktops(hooks: {
     ctx.server = await startServer();
   });
   hooks.afterAll(async () => {
-    await ctx.server.close();
+    // Unset when the start failed: that failure is the one to report, not a second one here.
+    const server = ctx.server as PlatformServer | undefined;
+    await server?.close();
   });
   hooks.afterEach(async () => {
     await Promise.all(running.splice(0).map((d) => d.stop()));
