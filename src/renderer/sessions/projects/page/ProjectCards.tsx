@@ -1,11 +1,9 @@
 // The projects page's cards: a project to open (with its pin for owners), an archived project
 // to restore, a titled section of either, and the page's empty state.
 import { memo } from 'react';
-import { Pin } from 'lucide-react';
 import { RESTORE_ACTION } from '../../../../shared/sessions/projects';
 import type { AssistantProject } from '../../../assistant';
-import { useIconRef } from './icon-markup';
-import { ProjectIconTile } from './ProjectIconTile';
+import { archivedCardContent, projectCardContent, useCardContentRef } from './card-content';
 import { relativeTime } from './relative-time';
 
 export function ProjectKindBadge({ project }: { project: Pick<AssistantProject, 'kind' | 'systemManaged'> }) {
@@ -19,34 +17,10 @@ export function ProjectKindBadge({ project }: { project: Pick<AssistantProject, 
  * is not drawn anew each time another of its lists (archived, invitations) arrives.
  */
 export const ProjectCard = memo(function ProjectCard({ project, onOpen, onTogglePin, now = new Date() }: { project: AssistantProject; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; now?: Date }) {
-  const working = project.threadCounts.working;
-  const pinIcon = useIconRef(Pin, 14);
+  const content = useCardContentRef(projectCardContent, project, `${project.paused ? 'Paused · ' : ''}Active ${relativeTime(project.lastActivityAt, now)}`);
   return (
     <div className="tavelo-project-card" data-testid="project-card" data-pinned={project.pinned ? 'true' : undefined} data-project-id={project.id}>
-      <button type="button" className="tavelo-project-card-main" onClick={() => onOpen(project)}>
-        <ProjectIconTile icon={project.icon} color={project.iconColor} seed={project.id} />
-        <span className="tavelo-project-card-body">
-          <span className="tavelo-project-card-name">
-            <span className="tavelo-project-card-title">{project.name}</span>
-            <ProjectKindBadge project={project} />
-          </span>
-          <span className="tavelo-project-card-line">
-            {project.paused ? 'Paused · ' : ''}
-            {`Active ${relativeTime(project.lastActivityAt, now)}`}
-          </span>
-          {(project.waitingOnYou > 0 || working > 0) && (
-            <span className="tavelo-project-card-counts">
-              {project.waitingOnYou > 0 && <span className="tavelo-project-pill is-warm">{`${project.waitingOnYou} waiting on you`}</span>}
-              {working > 0 && (
-                <span className="tavelo-project-working">
-                  <span className="tavelo-project-working-dot" aria-hidden="true" />
-                  {`${working} working`}
-                </span>
-              )}
-            </span>
-          )}
-        </span>
-      </button>
+      <button type="button" className="tavelo-project-card-main" onClick={() => onOpen(project)} ref={content} />
       {onTogglePin && project.role === 'owner' && (
         <button
           type="button"
@@ -55,7 +29,7 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen, onToggle
           title={project.pinned ? 'Unpin' : 'Pin'}
           aria-pressed={project.pinned}
           onClick={() => onTogglePin(project)}
-          ref={pinIcon}
+
         />
       )}
     </div>
@@ -63,15 +37,10 @@ export const ProjectCard = memo(function ProjectCard({ project, onOpen, onToggle
 });
 
 export const ArchivedProjectCard = memo(function ArchivedProjectCard({ project, onRestore, restoring = false, now = new Date() }: { project: AssistantProject; onRestore: (project: AssistantProject) => void; restoring?: boolean; now?: Date }) {
+  const content = useCardContentRef(archivedCardContent, project, `Archived · ${relativeTime(project.updatedAt, now)}`);
   return (
     <div className="tavelo-project-card" data-testid="project-card-archived" data-project-id={project.id}>
-      <div className="tavelo-project-card-main">
-        <ProjectIconTile icon={project.icon} color={project.iconColor} seed={project.id} muted />
-        <span className="tavelo-project-card-body">
-          <span className="tavelo-project-card-title">{project.name}</span>
-          <span className="tavelo-project-card-line">{`Archived · ${relativeTime(project.updatedAt, now)}`}</span>
-        </span>
-      </div>
+      <div className="tavelo-project-card-main" ref={content} />
       {project.actions.includes(RESTORE_ACTION) && (
         <button type="button" className="tavelo-project-link-button" disabled={restoring} onClick={() => onRestore(project)}>
           Restore

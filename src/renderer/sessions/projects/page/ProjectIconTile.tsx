@@ -1,8 +1,7 @@
-// A project's icon on a coloured tile. Icons come from a fixed table: a name the server sends
-// that is not in it draws the default icon. The tile's icon is a copy of one built SVG (see icon-markup).
+// A project's icon. Icons come from a fixed table: a name the server sends that is not in it draws
+// the default icon. A card's tile draws it from the styles by its name (see projects.css).
 import { BookOpen, Briefcase, ChartColumn, Code, FolderKanban, Rocket, Shield, Star, Users, Wrench, type LucideIcon } from 'lucide-react';
 import { DEFAULT_PROJECT_ICON, projectColorKey } from '../../../../shared/sessions/projects';
-import { useIconRef } from './icon-markup';
 
 const ICONS = new Map<string, LucideIcon>([
   ['folder-kanban', FolderKanban],
@@ -21,18 +20,9 @@ export function projectIcon(name: string | null | undefined): LucideIcon {
   return (name && ICONS.get(name)) || ICONS.get(DEFAULT_PROJECT_ICON)!;
 }
 
-export function ProjectIconTile({ icon, color, seed, size = 'md', muted = false }: { icon: string | null | undefined; color: string | null | undefined; seed: string; size?: 'md' | 'sm'; muted?: boolean }) {
-  return (
-    <span
-      className="tavelo-project-tile"
-      data-testid="project-icon-tile"
-      data-color={projectColorKey(color, seed)}
-      data-size={size}
-      data-muted={muted || undefined}
-      aria-hidden="true"
-      ref={useIconRef(projectIcon(icon), size === 'md' ? 18 : 13)}
-    />
-  );
+/** The name a tile draws its icon by: the project's, when the table knows it. */
+export function projectIconName(name: string | null | undefined): string {
+  return name && ICONS.has(name) ? name : DEFAULT_PROJECT_ICON;
 }
 
 /** The icon alone, in its tile's glyph colour. */

@@ -1,3 +1,6 @@
+// eslint-disable-next-line no-restricted-imports -- the test reads the cards' own stylesheet, which the dom runner does not load
+import { readFileSync } from 'node:fs';
+import type { LucideIcon } from 'lucide-react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -6,6 +9,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../../shell/ground/api/api-error';
 import { queryKeys } from '../../../shell/ground/api/query-keys';
 import { readProject } from '../../../assistant/projects/records';
+import type { AssistantProject } from '../../../assistant';
+import { DEFAULT_PROJECT_ICON, projectColorKey } from '../../../../shared/sessions/projects';
 
 const apiClient = { GET: vi.fn(), POST: vi.fn(), PATCH: vi.fn(), DELETE: vi.fn() };
 vi.mock('../../../shell/ground/api/api-client', () => ({ apiClient }));
@@ -14,12 +19,11 @@ vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalA
 vi.mock('../../cloud/machines', () => ({ useLocalMachineId: () => 'm-here' }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
-const { ArchivedProjectCard, ProjectCard } = await import('./ProjectCards');
+const { ArchivedProjectCard, ProjectCard, ProjectKindBadge } = await import('./ProjectCards');
 const { ProjectDialog } = await import('./ProjectDialog');
 const { CoordinatorEmptyState, ProjectPaneTitle, ProjectThreadsToggle } = await import('./ProjectPane');
 const { InvitationsForYou } = await import('./InvitationsForYou');
-const { ProjectIconTile, projectIcon } = await import('./ProjectIconTile');
-const { iconMarkup } = await import('./icon-markup');
+const { projectIcon, projectIconName } = await import('./ProjectIconTile');
 const { Pin } = await import('lucide-react');
 
 const answer = (data: unknown) => ({ data: { success: true, data } });
@@ -78,29 +82,88 @@ describe('a project card', () => {
   });
 });
 
-describe('the card icons', () => {
+/** A card as the components drew it element by element, to hold the built one to. */
+function DrawnCard({ project, line }: { project: AssistantProject; line: string }) {
+  const working = project.threadCounts.working;
+  return (
+    <button type="button" className="tavelo-project-card-main">
+      <span className="tavelo-project-tile" data-testid="project-icon-tile" data-icon={projectIconName(project.icon)} data-color={projectColorKey(project.iconColor, project.id)} aria-hidden="true" />
+      <span className="tavelo-project-card-body">
+        <span className="tavelo-project-card-name">
+          <span className="tavelo-project-card-title">{project.name}</span>
+          <ProjectKindBadge project={project} />
+        </span>
+        <span className="tavelo-project-card-line">{line}</span>
+        {(project.waitingOnYou > 0 || working > 0) && (
+          <span className="tavelo-project-card-counts">
+            {project.waitingOnYou > 0 && <span className="tavelo-project-pill is-warm">{`${project.waitingOnYou} waiting on you`}</span>}
+            {working > 0 && (
+              <span className="tavelo-project-working">
+                <span className="tavelo-project-working-dot" aria-hidden="true" />
+                {`${working} working`}
+              </span>
+            )}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+describe('the card content', () => {
   it.each([
-    ...['folder-kanban', 'rocket', 'briefcase', 'wrench', 'shield', 'chart', 'users', 'code', 'book', 'star', 'not-in-the-table'].flatMap((name) => [18, 13].map((size) => [name, size] as const)),
-  ])('writes %s at %ipx as the icon component draws it', (name, size) => {
-    const Icon = projectIcon(name);
-    const drawn = render(<span><Icon size={size} /></span>).container.innerHTML;
+    ['a plain project', {}, 'Active 1 hour ago'],
+    ['a paused engineering project with both counts', { paused: true, kind: 'engineering', waitingOnYou: 2, threadCounts: { working: 3 }, icon: 'rocket', iconColor: 'green' }, 'Paused · Active 1 hour ago'],
+    ['a system project waiting on the person', { systemManaged: true, waitingOnYou: 1, icon: 'not-in-the-table' }, 'Active 1 hour ago'],
+    ['a project at work, named in markup', { threadCounts: { working: 1 }, name: '<b>x</b> & "y"' }, 'Active 1 hour ago'],
+  ])('of %s is what the components drew', (_name, fields, line) => {
+    const shown = project(fields);
+    const drawn = render(<DrawnCard project={shown} line={line} />).container.innerHTML;
     cleanup();
-    expect(render(<span dangerouslySetInnerHTML={{ __html: iconMarkup(Icon, size) }} />).container.innerHTML).toBe(drawn);
+    render(<ProjectCard project={shown} onOpen={vi.fn()} now={NOW} />);
+    expect(screen.getByTestId('project-card').innerHTML).toBe(drawn);
   });
 
-  it('draws the pin and the tile as before, and a new icon in place of the old', () => {
-    const pin = render(<span><Pin size={14} aria-hidden="true" /></span>).container.innerHTML;
-    cleanup();
-    render(<ProjectCard project={project({ role: 'owner', icon: 'rocket' })} onOpen={vi.fn()} onTogglePin={vi.fn()} now={NOW} />);
-    expect(screen.getByRole('button', { name: 'Pin Renewals' }).innerHTML).toBe(pin.replace(/^<span>|<\/span>$/g, ''));
-    const tile = screen.getByTestId('project-icon-tile');
-    expect(tile.querySelector('svg')?.getAttribute('class')).toBe('lucide lucide-rocket');
-    expect(tile.querySelector('svg')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    cleanup();
-    const view = render(<ProjectIconTile icon="rocket" color={null} seed="p1" />);
-    view.rerender(<ProjectIconTile icon="star" color={null} seed="p1" size="sm" />);
-    const svgs = screen.getByTestId('project-icon-tile').querySelectorAll('svg');
-    expect([...svgs].map((svg) => [svg.getAttribute('class'), svg.getAttribute('width')])).toEqual([['lucide lucide-star', '13']]);
+  it('of an archived project is what the components drew', () => {
+    const shown = project({ archived: true, icon: 'star' });
+    render(<ArchivedProjectCard project={shown} onRestore={vi.fn()} now={NOW} />);
+    const tile = `<span class="tavelo-project-tile" data-testid="project-icon-tile" data-icon="star" data-color="${projectColorKey(null, 'p1')}" data-muted="true" aria-hidden="true"></span>`;
+    const body = '<span class="tavelo-project-card-body"><span class="tavelo-project-card-title">Renewals</span><span class="tavelo-project-card-line">Archived · 1 hour ago</span></span>';
+    expect(screen.getByTestId('project-card-archived').innerHTML).toBe(`<div class="tavelo-project-card-main">${tile}${body}</div>`);
+  });
+
+  it('is written anew when the project changes, in the same focused button', () => {
+    const onOpen = vi.fn();
+    const view = render(<ProjectCard project={project({ icon: 'rocket' })} onOpen={onOpen} now={NOW} />);
+    const button = screen.getByRole('button', { name: /Renewals/ });
+    button.focus();
+    view.rerender(<ProjectCard project={project({ icon: 'star', name: 'Claims', threadCounts: { working: 2 } })} onOpen={onOpen} now={NOW} />);
+    expect(screen.getByRole('button', { name: /Claims/ })).toBe(button);
+    expect(document.activeElement).toBe(button);
+    expect(screen.getByTestId('project-icon-tile').getAttribute('data-icon')).toBe('star');
+    expect(button.textContent).toBe('ClaimsActive 1 hour ago2 working');
+    fireEvent.click(button);
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ name: 'Claims' }));
+  });
+});
+
+describe('the card icons', () => {
+  const styles = readFileSync('src/renderer/sessions/projects/page/projects.css', 'utf8');
+  /** The drawing a rule masks with, as the markup the icon component writes (less its class). */
+  const maskOf = (selector: string) => {
+    const rule = styles.split('\n').find((text) => text.startsWith(`${selector} { mask-image: url("data:image/svg+xml,`));
+    return rule && decodeURIComponent(rule.slice(rule.indexOf(',') + 1, rule.lastIndexOf('")'))).replace(/'/g, '"');
+  };
+  const drawing = (Icon: LucideIcon, size: number) => render(<Icon size={size} />).container.innerHTML.replace(/ class="[^"]*"| aria-hidden="true"/g, '');
+
+  it.each(['folder-kanban', 'rocket', 'briefcase', 'wrench', 'shield', 'chart', 'users', 'code', 'book', 'star'])('draws %s on its tile as the icon component does', (name) => {
+    expect(projectIconName(name)).toBe(name);
+    expect(maskOf(`.tavelo-project-tile[data-icon='${name}']::before`)).toBe(drawing(projectIcon(name), 18));
+  });
+
+  it('draws the default icon for a name not in the table, and the pin as the icon component does', () => {
+    expect([projectIconName('not-in-the-table'), projectIconName(null)]).toEqual([DEFAULT_PROJECT_ICON, DEFAULT_PROJECT_ICON]);
+    expect(maskOf('.tavelo-project-pin::before')).toBe(drawing(Pin, 14));
   });
 });
 
