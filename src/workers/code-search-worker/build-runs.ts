@@ -21,7 +21,7 @@ import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
-import type { ReadPool } from './read-pool';
+import { JOBS_PER_MESSAGE, type ReadPool } from './read-pool';
 import type { CodeIndexStore, ReconcileRow } from './store';
 import { deleteIndexFiles, openNamespaceStore } from './store-opening';
 import { classifyStoreError } from './store-errors';
@@ -175,9 +175,9 @@ export class BuildRuns {
     this.forgetReads(ns);
     const listed = new Map(input.files.map((f) => [f.path, f]));
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
-    let rows: Map<string, ReconcileRow>;
+    let rows: ReadonlyMap<string, ReconcileRow>;
     try {
-      rows = new Map(store.reconcileRows().map((row) => [row.path, row]));
+      rows = store.reconcileRows();
       ns.listed = listed;
       const unread = { hash: null, size: 0, mtimeMs: 0, verifiedAt: null };
       store.transaction(() => {
@@ -216,10 +216,14 @@ export class BuildRuns {
     this.readRun += 1;
   }
 
-  /** Hands the reads of the next queued files to the pool, topped up once half of them are taken. */
+  /**
+   * Hands the reads of the next queued files to the pool, topped up whenever a message's worth
+   * of them is taken: topped up only once half were taken, the pool had work for half its
+   * threads, and a census waited on the reads of the others.
+   */
   private readAhead(ns: IndexNamespace): void {
     const pool = this.readPool;
-    if (!pool?.ready || ns.readAhead.size > READ_AHEAD / 2) return;
+    if (!pool?.ready || ns.readAhead.size > READ_AHEAD - JOBS_PER_MESSAGE) return;
     if (ns.rootReal === null) {
       try {
         ns.rootReal = realpathSync.native(ns.spec.root);

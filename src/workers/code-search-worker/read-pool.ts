@@ -43,8 +43,11 @@ type WireRead = [kind: ReadOutcome['kind'], size: number, mtimeMs: number, hash:
 
 type ThreadReply = { id: number; reads: WireRead[] } | { ready: true };
 
-/** Jobs sent to a thread in one message: one message per file cost the build more than the read. */
-const JOBS_PER_MESSAGE = 64;
+/**
+ * Jobs sent to a thread in one message: one message per file cost the build more than the read,
+ * and messages much longer left threads idle while the build waited on one of them.
+ */
+export const JOBS_PER_MESSAGE = 32;
 
 function toWire(outcome: ReadOutcome, expect: string | null): WireRead {
   if (outcome.kind === 'missing' || outcome.kind === 'denied') return [outcome.kind, 0, 0, null, null];

@@ -216,7 +216,29 @@ describe('a file\'s indexed state after a reconcile read the rows', () => {
     store.replaceFile('a.ts', { ...facts, hash: 'batched' }, [chunk('gamma', 0)]);
     store.reconcileRows();
     change(store);
-    for (const path of ['a.ts', 'b.ts']) expect(store.indexedState(path)).toEqual(state(store, path));
+    for (const path of ['a.ts', 'b.ts']) {
+      const known = store.indexedState(path);
+      expect(known && { hash: known.hash, status: known.status, category: known.category }).toEqual(state(store, path));
+    }
+  });
+});
+
+describe('touching a file after a reconcile read the rows', () => {
+  it('writes the file\'s own row, whether its row was read, written since, or added', () => {
+    const store = openStore();
+    for (const path of ['a.ts', 'b.ts', 'c.ts']) store.replaceFile(path, facts, [chunk(path, 0)]);
+    store.reconcileRows();
+    store.removeFile('a.ts');
+    store.replaceFile('a.ts', facts, [chunk('again', 0)]);
+    store.removeFile('c.ts');
+    store.replaceFile('d.ts', facts, [chunk('new', 0)]);
+    const touched = { 'a.ts': 11, 'b.ts': 12, 'd.ts': 14 };
+    for (const [path, size] of Object.entries(touched)) store.touch(path, { size, mtimeMs: size + 0.5, verifiedAt: size * 10 });
+    expect(store.files().map((f) => [f.path, f.size, f.mtimeMs, f.verifiedAt, f.hash])).toEqual([
+      ['a.ts', 11, 11.5, 110, 'h'],
+      ['b.ts', 12, 12.5, 120, 'h'],
+      ['d.ts', 14, 14.5, 140, 'h'],
+    ]);
   });
 });
 

@@ -70,7 +70,10 @@ export interface FileRow extends FileFacts {
   skipReason: string | null;
 }
 
-export type ReconcileRow = Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason' | 'category'>;
+/** A file's row as a reconcile reads it; `id` lets a census touch the row without looking its path up. */
+export interface ReconcileRow extends Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason' | 'category'> {
+  id: number;
+}
 
 export type IndexedState = Pick<FileRow, 'hash' | 'status' | 'category'>;
 
@@ -169,9 +172,10 @@ export class CodeIndexStore {
    * The rows the last reconcile read, by path, for `indexedState`: a census then asks the table
    * for no row. A row is dropped from it whenever its file is written, so what is left is what
    * the table holds. A failed write forgets all of them: a reconcile may have read rows of an
-   * open batch that the failure rolled back.
+   * open batch that the failure rolled back. Its sizes and modification times are the ones
+   * read: a touch does not keep them, and only the reconcile that read them looks at them.
    */
-  private reconciled: Map<string, IndexedState> | null = null;
+  private reconciled: Map<string, ReconcileRow> | null = null;
   /**
    * The full-text writes of the open batch, in the order they were made. The full-text table
    * writes its pending terms to disk at every savepoint and at the start of every statement that
@@ -444,6 +448,10 @@ export class CodeIndexStore {
   }
 
   touch(path: string, facts: { size: number; mtimeMs: number; verifiedAt: number | null }): void {
+    // The row's id, when the last reconcile read it, spares the lookup of its path; the path is
+    // still compared, so a row that is not the file's is never written.
+    const id = this.reconciled?.get(path)?.id;
+    if (id !== undefined && this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE id = ? AND path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, id, path).changes > 0) return;
     this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, path);
   }
 
@@ -470,10 +478,18 @@ export class CodeIndexStore {
     return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as IndexedState | undefined) ?? null;
   }
 
-  /** What a reconcile compares with the listing, for every file, in no particular order. */
-  reconcileRows(): ReconcileRow[] {
-    const rows = this.statement('SELECT path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason, category FROM files').all() as ReconcileRow[];
-    this.reconciled = new Map(rows.map((row) => [row.path, { hash: row.hash, status: row.status, category: row.category }]));
+  /**
+   * What a reconcile compares with the listing, for every file, by path. Read as plain arrays:
+   * the engine's row objects made reading a large folder's rows the longest step of a census.
+   */
+  reconcileRows(): ReadonlyMap<string, ReconcileRow> {
+    const raw = this.statement('SELECT id, path, size, mtime_ms, hash, status, skip_reason, category FROM files').raw(true).all() as Array<
+      [number, string, number, number, string | null, FileRow['status'], string | null, string]
+    >;
+    const rows = new Map<string, ReconcileRow>();
+    for (const [id, path, size, mtimeMs, hash, status, skipReason, category] of raw) rows.set(path, { id, path, size, mtimeMs, hash, status, skipReason, category });
+    // The caller's map stays as read while the store drops the rows it writes from its own.
+    this.reconciled = new Map(rows);
     return rows;
   }
 
