@@ -194,32 +194,65 @@ describe('batches', () => {
   });
 });
 
-describe('a file\'s indexed state after a reconcile read the rows', () => {
+describe('the rows a reconcile reads after an earlier one', () => {
   const state = (store: CodeIndexStore, path: string) => store.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) ?? null;
+  const tableRows = (store: CodeIndexStore) =>
+    store.statement('SELECT id, path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason, category FROM files ORDER BY path').all();
+  const byPath = (rows: ReadonlyMap<string, unknown>) => [...rows.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, row]) => row);
   it.each<[string, (store: CodeIndexStore) => void]>([
-    ['replaced', (s) => s.replaceFile('a.ts', { ...facts, hash: 'new' }, [chunk('beta', 0)])],
+    ['replaced', (s) => s.replaceFile('a.ts', { ...facts, hash: 'new', size: 20, mtimeMs: 3.5 }, [chunk('beta', 0)])],
     ['skipped', (s) => s.markSkipped('a.ts', facts, 'generated')],
+    ['skipped unread', (s) => s.markSkipped('a.ts', { hash: null, size: 0, mtimeMs: 0, verifiedAt: null }, 'unstable')],
     ['removed', (s) => s.removeFile('a.ts')],
+    ['removed and added again', (s) => {
+      s.removeFile('a.ts');
+      s.replaceFile('a.ts', facts, [chunk('again', 0)]);
+    }],
     ['added', (s) => s.replaceFile('b.ts', facts, [chunk('beta', 0)])],
+    ['added as skipped, under a category of its own', (s) => s.markSkipped('docs/b.md', facts, 'binary')],
+    ['touched', (s) => s.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 })],
+    ['touched while unknown', (s) => s.touch('b.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 })],
+    ['written in a savepoint that fails', (s) => {
+      expect(() => s.replaceFile('a.ts', facts, [chunk('x', 0, { embeddingKey: 'k', vector: [1] })])).toThrow();
+    }],
+    ['written in a transaction that is dropped', (s) => {
+      s.transaction(() => s.markSkipped('a.ts', facts, 'generated'), () => true);
+    }],
     ['read inside a batch that is rolled back', (s) => {
+      s.replaceFile('a.ts', { ...facts, hash: 'rolled back' }, [chunk('delta', 0)]);
       s.rollbackBatch();
       s.beginBatch();
     }],
     ['read inside a batch the engine drops', (s) => {
+      s.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 });
       s.statement('ROLLBACK').run();
-      s.commitBatch();
     }],
-  ])('is the table\'s once a file is %s', (_, change) => {
+  ])('are the table\'s once a file is %s', (_, change) => {
     const store = openStore();
     store.replaceFile('a.ts', facts, [chunk('alpha', 0)]);
+    store.replaceFile('c.ts', facts, [chunk('gamma', 0)]);
     store.beginBatch();
     store.replaceFile('a.ts', { ...facts, hash: 'batched' }, [chunk('gamma', 0)]);
     store.reconcileRows();
     change(store);
-    for (const path of ['a.ts', 'b.ts']) {
+    for (const path of ['a.ts', 'b.ts', 'c.ts', 'docs/b.md']) {
       const known = store.indexedState(path);
       expect(known && { hash: known.hash, status: known.status, category: known.category }).toEqual(state(store, path));
     }
+    expect(byPath(store.reconcileRows())).toEqual(tableRows(store));
+    store.commitBatch();
+    expect(byPath(store.reconcileRows())).toEqual(tableRows(store));
+  });
+
+  it('are handed out as they were read, whatever the store writes next', () => {
+    const store = openStore();
+    store.replaceFile('a.ts', facts, [chunk('alpha', 0)]);
+    store.reconcileRows();
+    const rows = store.reconcileRows();
+    const before = structuredClone([...rows.values()]);
+    store.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 });
+    store.removeFile('a.ts');
+    expect([...rows.values()]).toEqual(before);
   });
 });
 
