@@ -70,8 +70,16 @@ const BATCH_MS = 20;
  * of small files spend more time handing turns out than reading.
  */
 const SLICE_MS = 4;
-/** Queued files whose reads are handed to the read pool ahead of their turn. */
-const READ_AHEAD = 256;
+/**
+ * Queued files whose reads are handed to the read pool ahead of their turn: about two of its
+ * long messages for each thread, so a thread has the next one when it finishes one.
+ */
+const READ_AHEAD = 2048;
+/**
+ * The most listed bytes read ahead at once: a read whose bytes the index does not hold keeps
+ * them until its turn, so a folder of large files is read fewer files ahead.
+ */
+const READ_AHEAD_BYTES = 64 * 1024 * 1024;
 
 export const NO_MODEL = 'This build has no embedding model.';
 
@@ -213,6 +221,7 @@ export class BuildRuns {
     ns.rootReal = null;
     ns.folders.clear();
     ns.readAhead.clear();
+    ns.readAheadBytes = 0;
     this.readRun += 1;
   }
 
@@ -223,7 +232,10 @@ export class BuildRuns {
    */
   private readAhead(ns: IndexNamespace): void {
     const pool = this.readPool;
-    if (!pool?.ready || ns.readAhead.size > READ_AHEAD - JOBS_PER_MESSAGE) return;
+    if (!pool?.ready || ns.readAhead.size > READ_AHEAD - JOBS_PER_MESSAGE || ns.readAheadBytes >= READ_AHEAD_BYTES) return;
+    // Reads ahead are all of queued files: as many as the queue holds means none is left to hand
+    // out, and the walk below would find none again at every file of a queue's last stretch.
+    if (ns.readAhead.size >= ns.queue.length) return;
     if (ns.rootReal === null) {
       try {
         ns.rootReal = realpathSync.native(ns.spec.root);
@@ -232,11 +244,15 @@ export class BuildRuns {
       }
     }
     for (const file of ns.queue) {
-      if (ns.readAhead.size >= READ_AHEAD) break;
+      if (ns.readAhead.size >= READ_AHEAD || ns.readAheadBytes >= READ_AHEAD_BYTES) break;
       if (ns.readAhead.has(file.path)) continue;
       const row = ns.store?.indexedState(file.path);
       const expect = row?.status === 'indexed' ? row.hash : null;
-      ns.readAhead.set(file.path, pool.read({ root: ns.spec.root, path: file.path, fileBytes: this.limits.fileBytes, rootReal: ns.rootReal, run: this.readRun, expect }));
+      const read = pool.read({ root: ns.spec.root, path: file.path, fileBytes: this.limits.fileBytes, rootReal: ns.rootReal, run: this.readRun, expect });
+      // A file over the limit is not read, so it holds nothing.
+      const bytes = file.size > this.limits.fileBytes ? 0 : file.size;
+      ns.readAhead.set(file.path, { read, bytes });
+      ns.readAheadBytes += bytes;
     }
     pool.flush();
   }
@@ -469,6 +485,7 @@ export class BuildRuns {
     ns.queue = [];
     ns.queued.clear();
     ns.readAhead.clear();
+    ns.readAheadBytes = 0;
     ns.runStartedAt = null;
     ns.runIsCensus = false;
   }

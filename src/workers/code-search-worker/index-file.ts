@@ -81,8 +81,11 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   }
   // A read the pool made ahead is the same checked read, made a few files earlier.
   const ahead = ns.readAhead.get(file.path);
-  if (ahead) ns.readAhead.delete(file.path);
-  const pooled = ahead && !readItself ? await ahead : null;
+  if (ahead) {
+    ns.readAhead.delete(file.path);
+    ns.readAheadBytes -= ahead.bytes;
+  }
+  const pooled = ahead && !readItself ? await ahead.read : null;
   if (droppedFrom(ns, store)) return;
   const read = pooled?.outcome ?? (await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined, folders: ns.folders }));
   switch (read.kind) {
