@@ -181,7 +181,8 @@ export class BuildRuns {
     const store = ns.store;
     if (!store) return this.status(ns);
     this.forgetReads(ns);
-    const listed = new Map(input.files.map((f) => [f.path, f]));
+    const listed = new Map<string, ListedFile>();
+    for (const file of input.files) listed.set(file.path, file);
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
     let rows: ReadonlyMap<string, ReconcileRow>;
     try {
@@ -326,8 +327,15 @@ export class BuildRuns {
     void this.pump();
   }
 
+  // Asked at every file, so written as loops that make one array at most.
   private active(): IndexNamespace[] {
-    return [...this.namespaces.values()].filter((ns) => ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null && ns.queue.length > 0);
+    const active: IndexNamespace[] = [];
+    for (const ns of this.namespaces.values()) if (ns.queue.length > 0 && this.running(ns)) active.push(ns);
+    return active;
+  }
+
+  private running(ns: IndexNamespace): boolean {
+    return ns.store !== null && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
   }
 
   async pump(): Promise<void> {
@@ -360,14 +368,13 @@ export class BuildRuns {
           // A namespace closed meanwhile drops the file's work; its closed store's error is not a fault.
           if (!ns.released && ns.store === store) this.fault(ns, error);
         }
-        const running = () => ns.store !== null && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
         const batch = this.batches.get(ns);
-        if (batch !== undefined && (!running() || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) {
+        if (batch !== undefined && (!this.running(ns) || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) {
           // A commit is the longest step of a build: the requests that came in meanwhile are answered first.
           await this.turn();
           this.commitBatch(ns);
         }
-        if (running() && ns.queue.length === 0) this.finishRun(ns);
+        if (this.running(ns) && ns.queue.length === 0) this.finishRun(ns);
       }
     } finally {
       this.commitIdle([]);
@@ -413,7 +420,8 @@ export class BuildRuns {
 
   /** Commits the batches of namespaces that have nothing more to index now. */
   private commitIdle(active: readonly IndexNamespace[]): void {
-    for (const ns of [...this.batches.keys()]) if (!active.includes(ns)) this.commitBatch(ns);
+    // Deleting the entry being visited is safe while a map is walked.
+    for (const ns of this.batches.keys()) if (!active.includes(ns)) this.commitBatch(ns);
   }
 
   finishRun(ns: IndexNamespace): void {

@@ -452,7 +452,12 @@ export class CodeIndexStore {
     const known = this.reconciled?.get(path);
     try {
       // The row's id spares the lookup of its path; the path is still compared, so a row that
-      // is not the file's is never written.
+      // is not the file's is never written. A row that holds the size and time already (every
+      // file of an unchanged folder) needs only its verification time.
+      if (known && known.size === facts.size && known.mtimeMs === facts.mtimeMs) {
+        if (this.statement('UPDATE files SET verified_at = ? WHERE id = ? AND path = ?').run(facts.verifiedAt, known.id, path).changes > 0) return;
+        this.reconciled = null; // not the table's rows after all
+      }
       let changes = known ? this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE id = ? AND path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, known.id, path).changes : 0;
       if (changes === 0) changes = this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, path).changes;
       if (!this.reconciled) return;
