@@ -211,6 +211,7 @@ describe('the rows a reconcile reads after an earlier one', () => {
     ['added', (s) => s.replaceFile('b.ts', facts, [chunk('beta', 0)])],
     ['added as skipped, under a category of its own', (s) => s.markSkipped('docs/b.md', facts, 'binary')],
     ['touched', (s) => s.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 })],
+    ['touched with the size and time it holds', (s) => s.touch('c.ts', { size: facts.size, mtimeMs: facts.mtimeMs, verifiedAt: 9 })],
     ['touched while unknown', (s) => s.touch('b.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 })],
     ['written in a savepoint that fails', (s) => {
       expect(() => s.replaceFile('a.ts', facts, [chunk('x', 0, { embeddingKey: 'k', vector: [1] })])).toThrow();
@@ -259,7 +260,7 @@ describe('the rows a reconcile reads after an earlier one', () => {
 describe('touching a file after a reconcile read the rows', () => {
   it('writes the file\'s own row, whether its row was read, written since, or added', () => {
     const store = openStore();
-    for (const path of ['a.ts', 'b.ts', 'c.ts']) store.replaceFile(path, facts, [chunk(path, 0)]);
+    for (const path of ['a.ts', 'b.ts', 'c.ts', 'e.ts']) store.replaceFile(path, facts, [chunk(path, 0)]);
     store.reconcileRows();
     store.removeFile('a.ts');
     store.replaceFile('a.ts', facts, [chunk('again', 0)]);
@@ -267,10 +268,13 @@ describe('touching a file after a reconcile read the rows', () => {
     store.replaceFile('d.ts', facts, [chunk('new', 0)]);
     const touched = { 'a.ts': 11, 'b.ts': 12, 'd.ts': 14 };
     for (const [path, size] of Object.entries(touched)) store.touch(path, { size, mtimeMs: size + 0.5, verifiedAt: size * 10 });
+    // The size and time it holds already.
+    store.touch('e.ts', { size: facts.size, mtimeMs: facts.mtimeMs, verifiedAt: 150 });
     expect(store.files().map((f) => [f.path, f.size, f.mtimeMs, f.verifiedAt, f.hash])).toEqual([
       ['a.ts', 11, 11.5, 110, 'h'],
       ['b.ts', 12, 12.5, 120, 'h'],
       ['d.ts', 14, 14.5, 140, 'h'],
+      ['e.ts', facts.size, facts.mtimeMs, 150, 'h'],
     ]);
   });
 });
