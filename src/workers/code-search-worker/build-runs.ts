@@ -126,9 +126,12 @@ export class BuildRuns {
     };
   }
 
-  /** Gives the message loop a turn once the current slice of indexing is used up. */
-  private async breathe(): Promise<void> {
-    if (performance.now() - this.sliceStart >= SLICE_MS) await this.turn();
+  /**
+   * Gives the message loop a turn once the current slice of indexing is used up; null while it
+   * lasts, so the build awaits nothing for most files.
+   */
+  private breathe(): Promise<void> | null {
+    return performance.now() - this.sliceStart >= SLICE_MS ? this.turn() : null;
   }
 
   private async turn(): Promise<void> {
@@ -344,7 +347,8 @@ export class BuildRuns {
     try {
       for (;;) {
         // A turn first: the request that started the run is answered before its first file.
-        await this.breathe();
+        const pause = this.breathe();
+        if (pause) await pause;
         const active = this.active();
         this.commitIdle(active);
         if (active.length === 0) return;

@@ -115,6 +115,8 @@ export class ReadPool {
   private nextId = 0;
   private turn = 0;
   private broken = false;
+  /** A thread has started: asked at every file of a build, so kept rather than looked for. */
+  private anyReady = false;
   private queued: Array<{ job: ReadJob; resolve: (read: PooledRead | null) => void }> = [];
   private onStart: () => void = () => undefined;
   /** Settles once a thread has started, or the pool is closed. */
@@ -129,6 +131,7 @@ export class ReadPool {
       worker.on('message', (reply: ThreadReply) => {
         if ('ready' in reply) {
           thread.ready = true;
+          this.anyReady = true;
           this.onStart();
           return;
         }
@@ -152,7 +155,7 @@ export class ReadPool {
 
   /** Whether reads can be handed out now; until its threads have started, the build reads alone. */
   get ready(): boolean {
-    return !this.broken && this.threads.some((t) => t.ready);
+    return !this.broken && this.anyReady;
   }
 
   /** The read of one file, or null when the build must read it itself. Sent at the next `flush`. */
