@@ -21,7 +21,7 @@ import { loadEmbedderFrom, type EmbeddingSettings } from './embedder-settings';
 import { indexFile, type IndexFileContext } from './index-file';
 import { namespaceStatus, readLastBuild, type IndexNamespace, type QueuedFile } from './namespace';
 import type { ReadOptions } from './read-inside-root';
-import type { ReadPool } from './read-pool';
+import { JOBS_PER_MESSAGE, type ReadPool } from './read-pool';
 import type { CodeIndexStore, ReconcileRow } from './store';
 import { deleteIndexFiles, openNamespaceStore } from './store-opening';
 import { classifyStoreError } from './store-errors';
@@ -70,8 +70,16 @@ const BATCH_MS = 20;
  * of small files spend more time handing turns out than reading.
  */
 const SLICE_MS = 4;
-/** Queued files whose reads are handed to the read pool ahead of their turn. */
-const READ_AHEAD = 256;
+/**
+ * Queued files whose reads are handed to the read pool ahead of their turn: about two of its
+ * long messages for each thread, so a thread has the next one when it finishes one.
+ */
+const READ_AHEAD = 2048;
+/**
+ * The most listed bytes read ahead at once: a read whose bytes the index does not hold keeps
+ * them until its turn, so a folder of large files is read fewer files ahead.
+ */
+const READ_AHEAD_BYTES = 64 * 1024 * 1024;
 
 export const NO_MODEL = 'This build has no embedding model.';
 
@@ -118,9 +126,12 @@ export class BuildRuns {
     };
   }
 
-  /** Gives the message loop a turn once the current slice of indexing is used up. */
-  private async breathe(): Promise<void> {
-    if (performance.now() - this.sliceStart >= SLICE_MS) await this.turn();
+  /**
+   * Gives the message loop a turn once the current slice of indexing is used up; null while it
+   * lasts, so the build awaits nothing for most files.
+   */
+  private breathe(): Promise<void> | null {
+    return performance.now() - this.sliceStart >= SLICE_MS ? this.turn() : null;
   }
 
   private async turn(): Promise<void> {
@@ -173,11 +184,12 @@ export class BuildRuns {
     const store = ns.store;
     if (!store) return this.status(ns);
     this.forgetReads(ns);
-    const listed = new Map(input.files.map((f) => [f.path, f]));
+    const listed = new Map<string, ListedFile>();
+    for (const file of input.files) listed.set(file.path, file);
     const listingSkips = new Map(input.skipped.map((s) => [s.path, s.reason]));
-    let rows: Map<string, ReconcileRow>;
+    let rows: ReadonlyMap<string, ReconcileRow>;
     try {
-      rows = new Map(store.reconcileRows().map((row) => [row.path, row]));
+      rows = store.reconcileRows();
       ns.listed = listed;
       const unread = { hash: null, size: 0, mtimeMs: 0, verifiedAt: null };
       store.transaction(() => {
@@ -213,13 +225,21 @@ export class BuildRuns {
     ns.rootReal = null;
     ns.folders.clear();
     ns.readAhead.clear();
+    ns.readAheadBytes = 0;
     this.readRun += 1;
   }
 
-  /** Hands the reads of the next queued files to the pool, topped up once half of them are taken. */
+  /**
+   * Hands the reads of the next queued files to the pool, topped up whenever a message's worth
+   * of them is taken: topped up only once half were taken, the pool had work for half its
+   * threads, and a census waited on the reads of the others.
+   */
   private readAhead(ns: IndexNamespace): void {
     const pool = this.readPool;
-    if (!pool?.ready || ns.readAhead.size > READ_AHEAD / 2) return;
+    if (!pool?.ready || ns.readAhead.size > READ_AHEAD - JOBS_PER_MESSAGE || ns.readAheadBytes >= READ_AHEAD_BYTES) return;
+    // Reads ahead are all of queued files: as many as the queue holds means none is left to hand
+    // out, and the walk below would find none again at every file of a queue's last stretch.
+    if (ns.readAhead.size >= ns.queue.length) return;
     if (ns.rootReal === null) {
       try {
         ns.rootReal = realpathSync.native(ns.spec.root);
@@ -228,11 +248,15 @@ export class BuildRuns {
       }
     }
     for (const file of ns.queue) {
-      if (ns.readAhead.size >= READ_AHEAD) break;
+      if (ns.readAhead.size >= READ_AHEAD || ns.readAheadBytes >= READ_AHEAD_BYTES) break;
       if (ns.readAhead.has(file.path)) continue;
       const row = ns.store?.indexedState(file.path);
       const expect = row?.status === 'indexed' ? row.hash : null;
-      ns.readAhead.set(file.path, pool.read({ root: ns.spec.root, path: file.path, fileBytes: this.limits.fileBytes, rootReal: ns.rootReal, run: this.readRun, expect }));
+      const read = pool.read({ root: ns.spec.root, path: file.path, fileBytes: this.limits.fileBytes, rootReal: ns.rootReal, run: this.readRun, expect });
+      // A file over the limit is not read, so it holds nothing.
+      const bytes = file.size > this.limits.fileBytes ? 0 : file.size;
+      ns.readAhead.set(file.path, { read, bytes });
+      ns.readAheadBytes += bytes;
     }
     pool.flush();
   }
@@ -306,8 +330,15 @@ export class BuildRuns {
     void this.pump();
   }
 
+  // Asked at every file, so written as loops that make one array at most.
   private active(): IndexNamespace[] {
-    return [...this.namespaces.values()].filter((ns) => ns.store && !ns.released && ns.stopped === null && ns.runStartedAt !== null && ns.queue.length > 0);
+    const active: IndexNamespace[] = [];
+    for (const ns of this.namespaces.values()) if (ns.queue.length > 0 && this.running(ns)) active.push(ns);
+    return active;
+  }
+
+  private running(ns: IndexNamespace): boolean {
+    return ns.store !== null && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
   }
 
   async pump(): Promise<void> {
@@ -316,7 +347,8 @@ export class BuildRuns {
     try {
       for (;;) {
         // A turn first: the request that started the run is answered before its first file.
-        await this.breathe();
+        const pause = this.breathe();
+        if (pause) await pause;
         const active = this.active();
         this.commitIdle(active);
         if (active.length === 0) return;
@@ -340,14 +372,13 @@ export class BuildRuns {
           // A namespace closed meanwhile drops the file's work; its closed store's error is not a fault.
           if (!ns.released && ns.store === store) this.fault(ns, error);
         }
-        const running = () => ns.store !== null && !ns.released && ns.stopped === null && ns.runStartedAt !== null;
         const batch = this.batches.get(ns);
-        if (batch !== undefined && (!running() || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) {
+        if (batch !== undefined && (!this.running(ns) || ns.queue.length === 0 || performance.now() - batch.since >= BATCH_MS)) {
           // A commit is the longest step of a build: the requests that came in meanwhile are answered first.
           await this.turn();
           this.commitBatch(ns);
         }
-        if (running() && ns.queue.length === 0) this.finishRun(ns);
+        if (this.running(ns) && ns.queue.length === 0) this.finishRun(ns);
       }
     } finally {
       this.commitIdle([]);
@@ -393,7 +424,8 @@ export class BuildRuns {
 
   /** Commits the batches of namespaces that have nothing more to index now. */
   private commitIdle(active: readonly IndexNamespace[]): void {
-    for (const ns of [...this.batches.keys()]) if (!active.includes(ns)) this.commitBatch(ns);
+    // Deleting the entry being visited is safe while a map is walked.
+    for (const ns of this.batches.keys()) if (!active.includes(ns)) this.commitBatch(ns);
   }
 
   finishRun(ns: IndexNamespace): void {
@@ -465,6 +497,7 @@ export class BuildRuns {
     ns.queue = [];
     ns.queued.clear();
     ns.readAhead.clear();
+    ns.readAheadBytes = 0;
     ns.runStartedAt = null;
     ns.runIsCensus = false;
   }

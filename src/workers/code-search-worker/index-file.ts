@@ -30,8 +30,8 @@ export interface IndexFileContext extends EmbedChunksContext {
   stop: (ns: IndexNamespace, reason: string) => void;
   /** Loads the embedding model on first need; none when the worker has no usable model. */
   loadEmbedder: () => Promise<ChunkEmbedder | null>;
-  /** Gives the message loop a turn when the build has run for its slice of time. */
-  breathe: () => Promise<void>;
+  /** Gives the message loop a turn when the build has run for its slice of time; null when it need not. */
+  breathe: () => Promise<void> | null;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -81,8 +81,11 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
   }
   // A read the pool made ahead is the same checked read, made a few files earlier.
   const ahead = ns.readAhead.get(file.path);
-  if (ahead) ns.readAhead.delete(file.path);
-  const pooled = ahead && !readItself ? await ahead : null;
+  if (ahead) {
+    ns.readAhead.delete(file.path);
+    ns.readAheadBytes -= ahead.bytes;
+  }
+  const pooled = ahead && !readItself ? await ahead.read : null;
   if (droppedFrom(ns, store)) return;
   const read = pooled?.outcome ?? (await readInsideRoot(ns.spec.root, file.path, { fileBytes: ctx.limits.fileBytes, afterRead: ctx.afterRead, rootReal: ns.rootReal ?? undefined, folders: ns.folders }));
   switch (read.kind) {
@@ -98,7 +101,8 @@ export async function indexFile(ctx: IndexFileContext, ns: IndexNamespace, file:
     case 'read':
       break;
   }
-  await ctx.breathe();
+  const pause = ctx.breathe();
+  if (pause) await pause;
   if (droppedFrom(ns, store)) return;
   const hash = pooled?.hash ?? contentHash(read.bytes);
   const facts: FileFacts = { hash, size: read.size, mtimeMs: read.mtimeMs, verifiedAt: ctx.now() };
@@ -127,7 +131,8 @@ async function indexText(ctx: IndexFileContext, ns: IndexNamespace, store: CodeI
   const countTokens = embedder ? (t: string) => embedder.countTokens(t) : approximateTokenCount;
   let chunks = chunkFile(file.path, text, countTokens, ctx.ts);
   if ((category ?? categoryOf(file.path)) === 'tests') chunks = chunks.slice(0, 1);
-  await ctx.breathe();
+  const pause = ctx.breathe();
+  if (pause) await pause;
   if (dropped()) return;
 
   const held = heldChunks(ns, store);

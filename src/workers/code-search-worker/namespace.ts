@@ -35,8 +35,10 @@ export interface IndexNamespace {
   rootReal: string | null;
   /** What reads found about the folders below it, kept as long as `rootReal`. */
   folders: Map<string, FolderFacts>;
-  /** Reads of queued files handed to the read pool ahead of their turn, by path. */
-  readAhead: Map<string, Promise<PooledRead | null>>;
+  /** Reads of queued files handed to the read pool ahead of their turn, by path, with the bytes listed for each. */
+  readAhead: Map<string, { read: Promise<PooledRead | null>; bytes: number }>;
+  /** The listed bytes of the files in `readAhead`, which bounds what reads ahead may hold. */
+  readAheadBytes: number;
 }
 
 export function newNamespace(spec: NamespaceSpec, budgetMs: number): IndexNamespace {
@@ -58,6 +60,7 @@ export function newNamespace(spec: NamespaceSpec, budgetMs: number): IndexNamesp
     rootReal: null,
     folders: new Map(),
     readAhead: new Map(),
+    readAheadBytes: 0,
   };
 }
 

@@ -45,6 +45,15 @@ describe('the read pool', () => {
     expect(await same).toMatchObject({ outcome: { kind: 'read', size: 20 }, hash: contentHash('export const a = 1;\n'), omitted: true });
   });
 
+  it('answers a message longer than one reply with each read where it belongs', async () => {
+    await started();
+    const kinds: Record<string, string> = { 'src/a.ts': 'read', 'big.ts': 'oversized', 'none.ts': 'missing', 'linked.ts': 'denied' };
+    const paths = Array.from({ length: 300 }, (_, i) => Object.keys(kinds)[(i * 7) % 4]!);
+    const reads = paths.map((path) => pool.read(job(path)));
+    pool.flush();
+    expect((await Promise.all(reads)).map((r) => r?.outcome.kind)).toEqual(paths.map((path) => kinds[path]));
+  });
+
   it('gives a census the same index as the build reading alone', async () => {
     await started();
     const files: Record<string, string> = { 'src/a.ts': 'export const a = 1;\n', 'src/b.ts': 'export function b() {\n  return 2;\n}\n', 'big.ts': 'x'.repeat(200) };

@@ -41,10 +41,16 @@ interface JobsMessage {
 /** One read as a thread sends it back: no status objects, and bytes only when needed. */
 type WireRead = [kind: ReadOutcome['kind'], size: number, mtimeMs: number, hash: string | null, bytes: Uint8Array | null] | null;
 
-type ThreadReply = { id: number; reads: WireRead[] } | { ready: true };
+/** The reads of a message from its job `from` on: a thread answers a long message in parts. */
+type ThreadReply = { id: number; from: number; reads: WireRead[] } | { ready: true };
 
-/** Jobs sent to a thread in one message: one message per file cost the build more than the read. */
-const JOBS_PER_MESSAGE = 64;
+/**
+ * Jobs sent to a thread in one message. Handing a sleeping thread a message cost the build as
+ * much as dozens of reads, so messages are long, and answered in parts so that the build can
+ * start on the first files of a message while the thread reads the rest.
+ */
+export const JOBS_PER_MESSAGE = 256;
+const READS_PER_REPLY = 64;
 
 function toWire(outcome: ReadOutcome, expect: string | null): WireRead {
   if (outcome.kind === 'missing' || outcome.kind === 'denied') return [outcome.kind, 0, 0, null, null];
@@ -79,15 +85,20 @@ export function serveReads(): void {
     let known = folders.get(message.root);
     if (!known) folders.set(message.root, (known = new Map()));
     const options = { fileBytes: message.fileBytes, rootReal: message.rootReal, folders: known };
-    const reads: WireRead[] = [];
+    let from = 0;
+    let reads: WireRead[] = [];
     for (let i = 0; i < message.paths.length; i++) {
       try {
         reads.push(toWire(await readInsideRoot(message.root, message.paths[i]!, options), message.expect[i] ?? null));
       } catch {
         reads.push(null); // the build reads it again itself and meets the error there
       }
+      if (reads.length === READS_PER_REPLY || i === message.paths.length - 1) {
+        port.postMessage({ id: message.id, from, reads } satisfies ThreadReply);
+        from = i + 1;
+        reads = [];
+      }
     }
-    port.postMessage({ id: message.id, reads } satisfies ThreadReply);
   });
   port.postMessage({ ready: true } satisfies ThreadReply);
 }
@@ -99,10 +110,13 @@ interface Thread {
 
 export class ReadPool {
   private readonly threads: Thread[] = [];
-  private readonly pending = new Map<number, Array<(read: PooledRead | null) => void>>();
+  /** The reads each message still waits for, by message id; answered ones are cleared. */
+  private readonly pending = new Map<number, { resolves: Array<((read: PooledRead | null) => void) | null>; left: number }>();
   private nextId = 0;
   private turn = 0;
   private broken = false;
+  /** A thread has started: asked at every file of a build, so kept rather than looked for. */
+  private anyReady = false;
   private queued: Array<{ job: ReadJob; resolve: (read: PooledRead | null) => void }> = [];
   private onStart: () => void = () => undefined;
   /** Settles once a thread has started, or the pool is closed. */
@@ -117,12 +131,20 @@ export class ReadPool {
       worker.on('message', (reply: ThreadReply) => {
         if ('ready' in reply) {
           thread.ready = true;
+          this.anyReady = true;
           this.onStart();
           return;
         }
-        const resolves = this.pending.get(reply.id);
-        this.pending.delete(reply.id);
-        resolves?.forEach((resolve, i) => resolve(fromWire(reply.reads[i] ?? null)));
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        for (let i = 0; i < reply.reads.length; i++) {
+          const resolve = waiting.resolves[reply.from + i];
+          if (!resolve) continue;
+          waiting.resolves[reply.from + i] = null;
+          waiting.left -= 1;
+          resolve(fromWire(reply.reads[i] ?? null));
+        }
+        if (waiting.left <= 0) this.pending.delete(reply.id);
       });
       // A thread that fails takes the pool with it: every read waiting on it is made by the build.
       worker.on('error', () => this.close());
@@ -133,7 +155,7 @@ export class ReadPool {
 
   /** Whether reads can be handed out now; until its threads have started, the build reads alone. */
   get ready(): boolean {
-    return !this.broken && this.threads.some((t) => t.ready);
+    return !this.broken && this.anyReady;
   }
 
   /** The read of one file, or null when the build must read it itself. Sent at the next `flush`. */
@@ -158,7 +180,7 @@ export class ReadPool {
         continue;
       }
       const id = this.nextId++;
-      this.pending.set(id, batch.map((q) => q.resolve));
+      this.pending.set(id, { resolves: batch.map((q) => q.resolve), left: batch.length });
       const message: JobsMessage = { id, root: first.root, fileBytes: first.fileBytes, rootReal: first.rootReal, run: first.run, paths: batch.map((q) => q.job.path), expect: batch.map((q) => q.job.expect) };
       ready[this.turn++ % ready.length]!.worker.postMessage(message);
     }
@@ -168,7 +190,7 @@ export class ReadPool {
     if (this.broken) return;
     this.broken = true;
     this.onStart();
-    for (const resolves of this.pending.values()) for (const resolve of resolves) resolve(null);
+    for (const { resolves } of this.pending.values()) for (const resolve of resolves) resolve?.(null);
     this.pending.clear();
     for (const q of this.queued.splice(0)) q.resolve(null);
     for (const t of this.threads) void t.worker.terminate();

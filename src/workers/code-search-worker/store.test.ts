@@ -194,29 +194,88 @@ describe('batches', () => {
   });
 });
 
-describe('a file\'s indexed state after a reconcile read the rows', () => {
+describe('the rows a reconcile reads after an earlier one', () => {
   const state = (store: CodeIndexStore, path: string) => store.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) ?? null;
+  const tableRows = (store: CodeIndexStore) =>
+    store.statement('SELECT id, path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason, category FROM files ORDER BY path').all();
+  const byPath = (rows: ReadonlyMap<string, unknown>) => [...rows.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, row]) => row);
   it.each<[string, (store: CodeIndexStore) => void]>([
-    ['replaced', (s) => s.replaceFile('a.ts', { ...facts, hash: 'new' }, [chunk('beta', 0)])],
+    ['replaced', (s) => s.replaceFile('a.ts', { ...facts, hash: 'new', size: 20, mtimeMs: 3.5 }, [chunk('beta', 0)])],
     ['skipped', (s) => s.markSkipped('a.ts', facts, 'generated')],
+    ['skipped unread', (s) => s.markSkipped('a.ts', { hash: null, size: 0, mtimeMs: 0, verifiedAt: null }, 'unstable')],
     ['removed', (s) => s.removeFile('a.ts')],
+    ['removed and added again', (s) => {
+      s.removeFile('a.ts');
+      s.replaceFile('a.ts', facts, [chunk('again', 0)]);
+    }],
     ['added', (s) => s.replaceFile('b.ts', facts, [chunk('beta', 0)])],
+    ['added as skipped, under a category of its own', (s) => s.markSkipped('docs/b.md', facts, 'binary')],
+    ['touched', (s) => s.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 })],
+    ['touched with the size and time it holds', (s) => s.touch('c.ts', { size: facts.size, mtimeMs: facts.mtimeMs, verifiedAt: 9 })],
+    ['touched while unknown', (s) => s.touch('b.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 })],
+    ['written in a savepoint that fails', (s) => {
+      expect(() => s.replaceFile('a.ts', facts, [chunk('x', 0, { embeddingKey: 'k', vector: [1] })])).toThrow();
+    }],
+    ['written in a transaction that is dropped', (s) => {
+      s.transaction(() => s.markSkipped('a.ts', facts, 'generated'), () => true);
+    }],
     ['read inside a batch that is rolled back', (s) => {
+      s.replaceFile('a.ts', { ...facts, hash: 'rolled back' }, [chunk('delta', 0)]);
       s.rollbackBatch();
       s.beginBatch();
     }],
     ['read inside a batch the engine drops', (s) => {
+      s.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 });
       s.statement('ROLLBACK').run();
-      s.commitBatch();
     }],
-  ])('is the table\'s once a file is %s', (_, change) => {
+  ])('are the table\'s once a file is %s', (_, change) => {
     const store = openStore();
     store.replaceFile('a.ts', facts, [chunk('alpha', 0)]);
+    store.replaceFile('c.ts', facts, [chunk('gamma', 0)]);
     store.beginBatch();
     store.replaceFile('a.ts', { ...facts, hash: 'batched' }, [chunk('gamma', 0)]);
     store.reconcileRows();
     change(store);
-    for (const path of ['a.ts', 'b.ts']) expect(store.indexedState(path)).toEqual(state(store, path));
+    for (const path of ['a.ts', 'b.ts', 'c.ts', 'docs/b.md']) {
+      const known = store.indexedState(path);
+      expect(known && { hash: known.hash, status: known.status, category: known.category }).toEqual(state(store, path));
+    }
+    expect(byPath(store.reconcileRows())).toEqual(tableRows(store));
+    store.commitBatch();
+    expect(byPath(store.reconcileRows())).toEqual(tableRows(store));
+  });
+
+  it('are handed out as they were read, whatever the store writes next', () => {
+    const store = openStore();
+    store.replaceFile('a.ts', facts, [chunk('alpha', 0)]);
+    store.reconcileRows();
+    const rows = store.reconcileRows();
+    const before = structuredClone([...rows.values()]);
+    store.touch('a.ts', { size: 30, mtimeMs: 4.25, verifiedAt: 9 });
+    store.removeFile('a.ts');
+    expect([...rows.values()]).toEqual(before);
+  });
+});
+
+describe('touching a file after a reconcile read the rows', () => {
+  it('writes the file\'s own row, whether its row was read, written since, or added', () => {
+    const store = openStore();
+    for (const path of ['a.ts', 'b.ts', 'c.ts', 'e.ts']) store.replaceFile(path, facts, [chunk(path, 0)]);
+    store.reconcileRows();
+    store.removeFile('a.ts');
+    store.replaceFile('a.ts', facts, [chunk('again', 0)]);
+    store.removeFile('c.ts');
+    store.replaceFile('d.ts', facts, [chunk('new', 0)]);
+    const touched = { 'a.ts': 11, 'b.ts': 12, 'd.ts': 14 };
+    for (const [path, size] of Object.entries(touched)) store.touch(path, { size, mtimeMs: size + 0.5, verifiedAt: size * 10 });
+    // The size and time it holds already.
+    store.touch('e.ts', { size: facts.size, mtimeMs: facts.mtimeMs, verifiedAt: 150 });
+    expect(store.files().map((f) => [f.path, f.size, f.mtimeMs, f.verifiedAt, f.hash])).toEqual([
+      ['a.ts', 11, 11.5, 110, 'h'],
+      ['b.ts', 12, 12.5, 120, 'h'],
+      ['d.ts', 14, 14.5, 140, 'h'],
+      ['e.ts', facts.size, facts.mtimeMs, 150, 'h'],
+    ]);
   });
 });
 

@@ -70,7 +70,10 @@ export interface FileRow extends FileFacts {
   skipReason: string | null;
 }
 
-export type ReconcileRow = Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason' | 'category'>;
+/** A file's row as a reconcile reads it; `id` lets a census touch the row without looking its path up. */
+export interface ReconcileRow extends Pick<FileRow, 'path' | 'size' | 'mtimeMs' | 'hash' | 'status' | 'skipReason' | 'category'> {
+  id: number;
+}
 
 export type IndexedState = Pick<FileRow, 'hash' | 'status' | 'category'>;
 
@@ -166,12 +169,13 @@ export class CodeIndexStore {
   private writes = 0;
   private counted: { writes: number; counts: StoreCounts } | null = null;
   /**
-   * The rows the last reconcile read, by path, for `indexedState`: a census then asks the table
-   * for no row. A row is dropped from it whenever its file is written, so what is left is what
-   * the table holds. A failed write forgets all of them: a reconcile may have read rows of an
-   * open batch that the failure rolled back.
+   * Every row of the files table, by path, as the last reconcile read it and as each write of
+   * a file has changed it since: the next reconcile and `indexedState` read the table from here
+   * (reading thousands of rows was the longest step of a census). Only the store writes the
+   * table, and each of its writes keeps this in step once it succeeded; a failed write, a
+   * rollback or a batch the engine dropped forgets it, and the next reconcile reads the table.
    */
-  private reconciled: Map<string, IndexedState> | null = null;
+  private reconciled: Map<string, ReconcileRow> | null = null;
   /**
    * The full-text writes of the open batch, in the order they were made. The full-text table
    * writes its pending terms to disk at every savepoint and at the start of every statement that
@@ -435,6 +439,7 @@ export class CodeIndexStore {
 
   removeFile(path: string): void {
     this.writes += 1;
+    // Gone before the write: a write that fails forgets every row anyway.
     this.reconciled?.delete(path);
     this.atomically(() => {
       const deleted = this.deleteChunksOf(path);
@@ -444,18 +449,55 @@ export class CodeIndexStore {
   }
 
   touch(path: string, facts: { size: number; mtimeMs: number; verifiedAt: number | null }): void {
-    this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, path);
+    const known = this.reconciled?.get(path);
+    try {
+      // The row's id spares the lookup of its path; the path is still compared, so a row that
+      // is not the file's is never written. A row that holds the size and time already (every
+      // file of an unchanged folder) needs only its verification time.
+      if (known && known.size === facts.size && known.mtimeMs === facts.mtimeMs) {
+        if (this.statement('UPDATE files SET verified_at = ? WHERE id = ? AND path = ?').run(facts.verifiedAt, known.id, path).changes > 0) return;
+        this.reconciled = null; // not the table's rows after all
+      }
+      let changes = known ? this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE id = ? AND path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, known.id, path).changes : 0;
+      if (changes === 0) changes = this.statement('UPDATE files SET size = ?, mtime_ms = ?, verified_at = ? WHERE path = ?').run(facts.size, facts.mtimeMs, facts.verifiedAt, path).changes;
+      if (!this.reconciled) return;
+      // A new object: a reconcile may still hold the one it was handed.
+      if (known && changes > 0) this.reconciled.set(path, { ...known, size: facts.size, mtimeMs: facts.mtimeMs });
+      else if (known || changes > 0) this.reconciled = null; // not the table's rows after all
+    } catch (error) {
+      this.reconciled = null;
+      throw error;
+    }
   }
 
   private upsertFile(path: string, facts: FileFacts, status: 'indexed' | 'skipped', reason: string | null): number | bigint {
-    this.reconciled?.delete(path);
-    const updated = this.statement(
-      'UPDATE files SET hash = ?, size = ?, mtime_ms = ?, verified_at = ?, status = ?, skip_reason = ? WHERE path = ? RETURNING id',
-    ).get(facts.hash, facts.size, facts.mtimeMs, facts.verifiedAt, status, reason, path) as { id: number } | undefined;
-    if (updated) return updated.id;
-    return this.statement(
-      'INSERT INTO files (path, category, hash, size, mtime_ms, verified_at, status, skip_reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(path, categoryOf(path), facts.hash, facts.size, facts.mtimeMs, facts.verifiedAt, status, reason).lastInsertRowid;
+    let row: ReconcileRow;
+    try {
+      const updated = this.statement(
+        'UPDATE files SET hash = ?, size = ?, mtime_ms = ?, verified_at = ?, status = ?, skip_reason = ? WHERE path = ? RETURNING id, category',
+      ).get(facts.hash, facts.size, facts.mtimeMs, facts.verifiedAt, status, reason, path) as { id: number; category: string } | undefined;
+      const category = updated?.category ?? categoryOf(path);
+      const id =
+        updated?.id ??
+        this.statement('INSERT INTO files (path, category, hash, size, mtime_ms, verified_at, status, skip_reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          path,
+          category,
+          facts.hash,
+          facts.size,
+          facts.mtimeMs,
+          facts.verifiedAt,
+          status,
+          reason,
+        ).lastInsertRowid;
+      row = { id: Number(id), path, size: facts.size, mtimeMs: facts.mtimeMs, hash: facts.hash, status, skipReason: reason, category };
+      // A row the table held that the rows kept here lack, or the other way round: not the table's rows after all.
+      if (this.reconciled && this.reconciled.has(path) !== (updated !== undefined)) this.reconciled = null;
+    } catch (error) {
+      this.reconciled = null;
+      throw error;
+    }
+    this.reconciled?.set(path, row);
+    return row.id;
   }
 
   file(path: string): FileRow | null {
@@ -465,15 +507,26 @@ export class CodeIndexStore {
 
   /** The part of a file's row that indexing it looks at, read once for every file of a census. */
   indexedState(path: string): IndexedState | null {
-    const known = this.reconciled?.get(path);
-    if (known) return known;
+    this.holdingTerms(); // a batch the engine dropped took rows with it
+    if (this.reconciled) return this.reconciled.get(path) ?? null;
     return (this.statement('SELECT hash, status, category FROM files WHERE path = ?').get(path) as IndexedState | undefined) ?? null;
   }
 
-  /** What a reconcile compares with the listing, for every file, in no particular order. */
-  reconcileRows(): ReconcileRow[] {
-    const rows = this.statement('SELECT path, size, mtime_ms AS mtimeMs, hash, status, skip_reason AS skipReason, category FROM files').all() as ReconcileRow[];
-    this.reconciled = new Map(rows.map((row) => [row.path, { hash: row.hash, status: row.status, category: row.category }]));
+  /**
+   * What a reconcile compares with the listing, for every file, by path: the rows kept since
+   * the last reconcile, or else the table's, read as plain arrays (the engine's row objects made
+   * reading a large folder's rows the longest step of a census).
+   */
+  reconcileRows(): ReadonlyMap<string, ReconcileRow> {
+    this.holdingTerms();
+    // The caller's map stays as it was handed while the store changes its own.
+    if (this.reconciled) return new Map(this.reconciled);
+    const raw = this.statement('SELECT id, path, size, mtime_ms, hash, status, skip_reason, category FROM files').raw(true).all() as Array<
+      [number, string, number, number, string | null, FileRow['status'], string | null, string]
+    >;
+    const rows = new Map<string, ReconcileRow>();
+    for (const [id, path, size, mtimeMs, hash, status, skipReason, category] of raw) rows.set(path, { id, path, size, mtimeMs, hash, status, skipReason, category });
+    this.reconciled = new Map(rows);
     return rows;
   }
 
