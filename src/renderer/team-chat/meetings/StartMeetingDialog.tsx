@@ -64,17 +64,17 @@ export function StartMeetingForm({ agents, starting = false, error, onStart, onC
       }}
     >
       <Field label="Title" message={errors.title}>
-        {(props) => <input {...props} value={values.title} onChange={(e) => set('title', e.target.value)} autoFocus />}
+        {(props) => <input {...props} className="tavelo-input" value={values.title} onChange={(e) => set('title', e.target.value)} autoFocus />}
       </Field>
       <Field label="Agenda (one item a line)" message={errors.agenda}>
-        {(props) => <textarea {...props} rows={3} value={values.agenda} onChange={(e) => set('agenda', e.target.value)} />}
+        {(props) => <textarea {...props} className="tavelo-input" rows={3} value={values.agenda} onChange={(e) => set('agenda', e.target.value)} />}
       </Field>
       <fieldset className="tavelo-meeting-agents" aria-describedby={errors.participantProfileIds ? 'meeting-agents-message' : undefined}>
         <legend>Agents</legend>
         {agents.length === 0 && <p className="tavelo-meeting-muted">No agents are in this room yet.</p>}
         {agents.map((agent) => (
           <label key={agent.profileId}>
-            <input type="checkbox" checked={values.participantProfileIds.includes(agent.profileId)} onChange={() => toggleAgent(agent.profileId)} /> {agent.name}
+            <input type="checkbox" className="tavelo-checkbox" checked={values.participantProfileIds.includes(agent.profileId)} onChange={() => toggleAgent(agent.profileId)} /> {agent.name}
           </label>
         ))}
         {errors.participantProfileIds && (
@@ -85,16 +85,16 @@ export function StartMeetingForm({ agents, starting = false, error, onStart, onC
       </fieldset>
       <div className="tavelo-meeting-budget">
         <Field label="Rounds" message={errors.rounds}>
-          {(props) => <input {...props} inputMode="numeric" value={values.rounds} onChange={(e) => set('rounds', e.target.value)} />}
+          {(props) => <input {...props} className="tavelo-input" inputMode="numeric" value={values.rounds} onChange={(e) => set('rounds', e.target.value)} />}
         </Field>
         <Field label="Minutes" message={errors.minutes}>
-          {(props) => <input {...props} inputMode="numeric" value={values.minutes} onChange={(e) => set('minutes', e.target.value)} />}
+          {(props) => <input {...props} className="tavelo-input" inputMode="numeric" value={values.minutes} onChange={(e) => set('minutes', e.target.value)} />}
         </Field>
         <Field label="Discussion cap ($)" message={errors.discussionCap}>
-          {(props) => <input {...props} inputMode="decimal" value={values.discussionCap} onChange={(e) => set('discussionCap', e.target.value)} />}
+          {(props) => <input {...props} className="tavelo-input" inputMode="decimal" value={values.discussionCap} onChange={(e) => set('discussionCap', e.target.value)} />}
         </Field>
         <Field label="Execution cap ($)" message={errors.executionCap}>
-          {(props) => <input {...props} inputMode="decimal" value={values.executionCap} onChange={(e) => set('executionCap', e.target.value)} />}
+          {(props) => <input {...props} className="tavelo-input" inputMode="decimal" value={values.executionCap} onChange={(e) => set('executionCap', e.target.value)} />}
         </Field>
       </div>
       <MeetingFormEnd error={error} busy={starting} submit="Start meeting" busySubmit="Starting…" onCancel={onCancel} />
