@@ -20,6 +20,19 @@ describe('the demo data', () => {
     expect(new Set(bodies).size).toBe(bodies.length);
   });
 
+  it("names the projects' threads for their work and dates them in the weeks before the start", async () => {
+    t = await startTestServer({ demoData: true });
+    const auth = bearer((await t.signIn()).accessToken);
+    const body = (await t.get('/v1/assistants/projects/seed-001/threads?limit=50', auth)).body as { data: Array<{ title: string; updatedAt: string }> };
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(body.data.filter((thread) => /^Thread \d+$/.test(thread.title))).toEqual([]);
+    for (const thread of body.data) {
+      const age = t.clock.now - Date.parse(thread.updatedAt);
+      expect(age).toBeGreaterThan(0);
+      expect(age).toBeLessThan(22 * 24 * 60 * 60_000);
+    }
+  });
+
   it('shows the demo person online, and a server without the demo as the record says', async () => {
     for (const [demoData, availability] of [[true, 'online'], [false, undefined]] as const) {
       t = await startTestServer({ demoData });

@@ -14,7 +14,7 @@ import type { MeetingBook } from './meetings/meeting-calls';
 import type { ViewStore } from './crm/view-routes';
 import type { EngineeringIssueStore } from './engineering/issue-store';
 import type { ProjectStore } from './projects/project-store';
-import { seedProjects } from './projects/seed';
+import { demoThreadStyle, seedProjects } from './projects/seed';
 import { loadFixtures } from './store/fixtures';
 
 export const DEMO_EMAIL = 'demo@orvane.test';
@@ -104,7 +104,7 @@ export function seedDemoData(parts: DemoDataParts): Record<string, string> {
   // Projects with their threads, and the engineering issues of the first, whose thread
   // buttons name threads of that project.
   const others = loadFixtures().organizations.map((organization) => organization.id).filter((id) => id !== organizationId);
-  const { bigProjectId } = seedProjects(parts.projects, [organizationId, others[0] ?? organizationId], { total: 12, bigThreads: 60 });
+  const { bigProjectId } = seedProjects(parts.projects, [organizationId, others[0] ?? organizationId], { total: 12, bigThreads: 60, style: demoThreadStyle(ctx.now()) });
   parts.issues.seed(bigProjectId, 120, ctx.now());
   ids.project = bigProjectId;
 

@@ -9,7 +9,10 @@ import type { HomeCard } from '../cards/card-model';
 /** The card and its prompt that Home offers as a pick: its title (else verb and consequence) and prompt. */
 export function cardPickOf(card: HomeCard): { label: string; prompt: string } | null {
   if (card.kind === APPROVALS_CARD_KIND) return null;
-  const label = (card.title ?? [card.verb, card.consequence].filter(Boolean).join(' ')).trim();
+  // A title may lead into the person or record it is about ("Send the quote reminder to"),
+  // which the card draws as a pill after it: the chip reads the whole sentence.
+  const title = card.title && card.mention?.label ? `${card.title.trim()} ${card.mention.label}` : card.title;
+  const label = (title ?? [card.verb, card.consequence].filter(Boolean).join(' ')).trim();
   const prompt = (card.prompt ?? '').trim();
   return label && prompt ? { label, prompt } : null;
 }

@@ -22,6 +22,11 @@ describe('buildHomePicks', () => {
     expect(keys(cards, flags)).toEqual(expected);
   });
 
+  it('a chip reads the card title with the person it leads into', () => {
+    const quote = card(1, { title: 'Send the quote reminder to', mention: { kind: 'person', label: 'Ada Lovelace' } });
+    expect(buildHomePicks([quote], {})[0]).toMatchObject({ label: 'Send the quote reminder to Ada Lovelace' });
+  });
+
   it('gives each pick its action', () => {
     expect(buildHomePicks([card(1)], { panelsUnset: true, noMailbox: true })).toEqual([
       { key: 'card:Prompt 1', label: 'Card 1', action: { type: 'prompt', prompt: 'Prompt 1' } },
