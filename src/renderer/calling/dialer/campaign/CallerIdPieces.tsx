@@ -90,7 +90,7 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
         const type = (typeof field.value === 'string' ? field.value : '') as '' | CallerIdType;
         const stray = type !== '' && !allowedTypes.includes(type);
         return (
-          <fieldset className="tavelo-field" disabled={disabled}>
+          <fieldset className="tavelo-fieldset" disabled={disabled}>
             <legend className="tavelo-field-label">{label}</legend>
             <select aria-label={label} value={type} onChange={(e) => field.onChange(e.target.value)} aria-invalid={fieldState.error ? true : undefined}>
               <option value="">None</option>
@@ -110,7 +110,7 @@ export function CallerIdField<T extends FieldValues>({ control, name, label = 'C
             {type === 'existing_number' && !stray && <CallerIdPicker control={control} name={at('number')} label="Number" description="One of your active, voice-capable numbers." dialogTitle="Select caller ID number" disabled={off} />}
             {type === 'external_number' && !stray && (
               <>
-                <Controller control={control} name={at('number')} render={({ field: number }) => <input aria-label="Number" value={String(number.value ?? '')} onChange={number.onChange} />} />
+                <Controller control={control} name={at('number')} render={({ field: number }) => <input className="tavelo-input" aria-label="Number" value={String(number.value ?? '')} onChange={number.onChange} />} />
                 <span className="tavelo-field-description">E.164, for example +14155551212.</span>
                 {verification}
               </>

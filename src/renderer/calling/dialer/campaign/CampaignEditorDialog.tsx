@@ -71,46 +71,46 @@ export function CampaignEditorForm({ view, onDone }: { view: SavedView; onDone: 
       <ComboboxField control={control} name="pacingMode" label="Pacing" options={PACING_OPTIONS} />
       <label className="tavelo-field">
         <span className="tavelo-field-label">Lines per agent</span>
-        <input type="number" {...register('linesPerAgent', { valueAsNumber: true })} />
+        <input className="tavelo-input" type="number" {...register('linesPerAgent', { valueAsNumber: true })} />
         <FieldError message={errors.linesPerAgent?.message} />
       </label>
       <label className="tavelo-field">
         <span className="tavelo-field-label">Ring timeout (seconds)</span>
-        <input type="number" {...register('ringTimeoutSeconds', { valueAsNumber: true })} />
+        <input className="tavelo-input" type="number" {...register('ringTimeoutSeconds', { valueAsNumber: true })} />
         <FieldError message={errors.ringTimeoutSeconds?.message} />
       </label>
       <label className="tavelo-field">
         <span className="tavelo-field-label">Calling schedule</span>
-        <input {...register('scheduleRef')} placeholder="None" />
+        <input className="tavelo-input" {...register('scheduleRef')} placeholder="None" />
       </label>
       <Controller control={control} name="scriptKey" render={({ field }) => <CallScriptPicker value={field.value} onValueChange={field.onChange} />} />
       <ComboboxField control={control} name="agentKind" label="Seat" options={SEAT_OPTIONS} />
       {ai && (
-        <fieldset className="tavelo-field">
+        <fieldset className="tavelo-fieldset">
           <legend className="tavelo-field-label">AI seat</legend>
           <label className="tavelo-field">
             <span className="tavelo-field-label">Assistant profile</span>
-            <input {...register('agentProfileId')} />
+            <input className="tavelo-input" {...register('agentProfileId')} />
             <FieldError message={errors.agentProfileId?.message} />
           </label>
           <label className="tavelo-field">
             <span className="tavelo-field-label">Voice binding</span>
-            <input {...register('agentVoiceAgentId')} />
+            <input className="tavelo-input" {...register('agentVoiceAgentId')} />
             <FieldError message={errors.agentVoiceAgentId?.message} />
           </label>
           <label className="tavelo-field">
             <span className="tavelo-field-label">Max concurrent calls</span>
-            <input type="number" {...register('agentMaxConcurrentCalls', { valueAsNumber: true })} />
+            <input className="tavelo-input" type="number" {...register('agentMaxConcurrentCalls', { valueAsNumber: true })} />
             <FieldError message={errors.agentMaxConcurrentCalls?.message} />
           </label>
           <label className="tavelo-field">
             <span className="tavelo-field-label">Max attempts</span>
-            <input type="number" {...register('agentRetryMaxAttempts', { valueAsNumber: true })} />
+            <input className="tavelo-input" type="number" {...register('agentRetryMaxAttempts', { valueAsNumber: true })} />
             <FieldError message={errors.agentRetryMaxAttempts?.message} />
           </label>
           <label className="tavelo-field">
             <span className="tavelo-field-label">No-answer backoff</span>
-            <input {...register('agentRetryNoAnswerBackoff')} />
+            <input className="tavelo-input" {...register('agentRetryNoAnswerBackoff')} />
             <FieldError message={errors.agentRetryNoAnswerBackoff?.message} />
           </label>
         </fieldset>
