@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationsBell } from './NotificationsBell';
@@ -50,6 +50,16 @@ describe('the notifications panel over a page that moves', () => {
     expect(screen.getByRole('region', { name: 'Notifications' })).toBeTruthy();
     await go('/tasks', false);
     expect(screen.queryByRole('region', { name: 'Notifications' })).toBeNull();
+  });
+
+  it('closes on Escape with the focus back on the bell', async () => {
+    renderBell();
+    const bell = screen.getByRole('button', { name: 'Notifications' });
+    fireEvent.click(bell);
+    await screen.findByText('Voicemail from Ana');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryByRole('region', { name: 'Notifications' })).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(bell));
   });
 });
 
