@@ -5,12 +5,14 @@
 // origin sits directly in its page; nothing is granted that outlives the one paste.
 import { z } from 'zod';
 import type { DesktopShell } from '../../../platform/desktop/port';
+import { SANDBOX_LABEL } from '../../../shared/plugin-apps/contract';
 import { RUNTIME_APP_DOMAIN } from '../../../shared/runtime-apps/contract';
 import { operation, type BridgeOperation, type TrustedSender } from '../../bridge/bridge-host';
 
 export const PASTE_REFUSED_MESSAGE = 'The clipboard could not be pasted.';
 
-const LABEL = /^[a-z0-9](?:[a-z0-9_-]{0,98}[a-z0-9])?$/;
+/** An installation's label in its local sandbox origin (installation ids may hold `_`). */
+const INSTALLATION_LABEL = /^[a-z0-9](?:[a-z0-9_-]{0,98}[a-z0-9])?$/;
 
 /** The origin of an address that is exactly an origin (no path, query or credentials), else null. */
 function exactOrigin(text: string): URL | null {
@@ -33,8 +35,9 @@ export function isPluginFrameOrigin(origin: string, sandboxBase: string | null):
   if (!url) return false;
   const labels = url.hostname.split('.');
   const [label, ...rest] = labels;
-  if (!label || !LABEL.test(label)) return false;
-  if (url.protocol === 'https:' && url.port === '' && rest.join('.') === `sandbox.${RUNTIME_APP_DOMAIN}`) return true;
+  if (!label) return false;
+  if (url.protocol === 'https:' && url.port === '' && rest.join('.') === `sandbox.${RUNTIME_APP_DOMAIN}`) return INSTALLATION_LABEL.test(label);
+  if (!SANDBOX_LABEL.test(label)) return false;
   const base = sandboxBase ? exactOrigin(sandboxBase) : null;
   if (!base || (base.protocol !== 'https:' && base.protocol !== 'http:')) return false;
   return url.protocol === base.protocol && url.port === base.port && rest.join('.') === base.hostname;

@@ -9,6 +9,7 @@ const ICONS = ['folder-kanban', 'rocket', 'briefcase', 'wrench', 'shield', 'char
 const BASE = Date.UTC(2026, 0, 1);
 const isoFrom = (base: number) => (minutes: number) => new Date(base + minutes * 60_000).toISOString();
 const iso = isoFrom(BASE);
+const hex24 = (n: number) => n.toString(16).padStart(24, '0');
 
 /** How seeded threads are named and dated; timing runs and tests keep the plain defaults. */
 export interface ThreadSeedStyle {
@@ -39,8 +40,6 @@ export function demoThreadStyle(now: number): ThreadSeedStyle {
     iso: isoFrom(now - 21 * 24 * 60 * 60_000),
   };
 }
-const hex24 = (n: number) => n.toString(16).padStart(24, '0');
-
 export function seedThreads(projectId: string, count: number, start = 0, style: ThreadSeedStyle = {}): StoredThread[] {
   const title = style.title ?? ((n: number) => `Thread ${n + 1}`);
   const at = style.iso ?? iso;
@@ -70,12 +69,12 @@ export function seedThreads(projectId: string, count: number, start = 0, style: 
 export function seedProjects(store: ProjectStore, organizations: readonly [string, string], options: { total?: number; bigThreads?: number; style?: ThreadSeedStyle } = {}): { bigProjectId: string } {
   const total = options.total ?? 300;
   const style = options.style ?? {};
-  const iso = style.iso ?? isoFrom(BASE);
+  const dated = style.iso ?? iso;
   let bigProjectId = '';
   for (let i = 0; i < total; i++) {
     const organizationId = organizations[i % 2]!;
     const id = `seed-${String(i + 1).padStart(3, '0')}`;
-    const at = iso(10_000 + i * 7);
+    const at = dated(10_000 + i * 7);
     const project = store.add({
       id,
       organizationId,
@@ -100,7 +99,7 @@ export function seedProjects(store: ProjectStore, organizations: readonly [strin
       useMyComputer: false,
       createdAt: at,
       updatedAt: at,
-      lastActivityAt: i % 3 === 0 ? null : iso(20_000 + i),
+      lastActivityAt: i % 3 === 0 ? null : dated(20_000 + i),
       unread: i % 7 === 0,
       threads: [],
     });
