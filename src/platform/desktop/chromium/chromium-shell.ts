@@ -57,6 +57,7 @@ import {
 } from './chromium-session';
 import { createChromiumWindow, type ChromiumWindow, type WindowHost } from './chromium-window';
 import { firstLine } from './first-line';
+import { awaitAppWindow } from './app-window-handoff';
 import { originOf } from './page-origin';
 import { createRequestRouting, type StandInOrigin } from './request-routing';
 import type { ServedSite } from './served-sites';
@@ -123,8 +124,6 @@ const APP_ORIGIN_PERMISSIONS = ['camera', 'microphone', 'geolocation', 'local-ne
 const EXTENSION_DEBUGGING_SWITCH = '--enable-unsafe-extension-debugging';
 
 const MESSAGE_BOX_SIZE = { width: 460, height: 220 };
-/** How long a headed shell waits for the browser to open an app window it asked for. */
-const APP_WINDOW_WAIT_MS = 10_000;
 /**
  * Headed, Chromium shows an infobar in each new window for a switch of its test runs
  * (`--no-sandbox` when started as root); the switch for automated runs leaves it out. The
@@ -926,35 +925,19 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   /**
    * Headed, a window of the default session is an app window (no tab strip, address bar or
    * browser menu): the browser is started again on the same profile with `--app=`, which
-   * hands the request to the running browser; that opens the page in an app window. Null
-   * when no such window showed up in time (the caller falls back to a browser window).
+   * hands the request to the running browser; that opens the page in an app window. No page
+   * when none showed up in time, and `unavailable` when the browser can't hand one over at all
+   * (the caller falls back to a browser window, for this window or from then on).
    */
-  async function openAppModePage(context: BrowserContext, own: OwnBrowser, background?: string): Promise<Page | null> {
+  async function openAppModePage(context: BrowserContext, own: OwnBrowser, background?: string): Promise<{ page: Page | null; unavailable: boolean }> {
     // A page of its own to find the window by; about: addresses are not taken as apps. Its
     // title names the window on the X display too, and it shows the window's own colour.
     const { name, url: marker } = markerPage(randomUUID(), background);
     markers.set(marker, name);
-    const found = new Promise<Page | null>((resolve) => {
-      const timer = setTimeout(() => finish(null), APP_WINDOW_WAIT_MS);
-      const check = (page: Page) => {
-        if (page.url() === marker) finish(page);
-      };
-      const onPage = (page: Page) => {
-        check(page);
-        page.on('framenavigated', () => check(page));
-      };
-      const finish = (page: Page | null) => {
-        clearTimeout(timer);
-        if (!page) markers.delete(marker);
-        context.off('page', onPage);
-        resolve(page);
-      };
-      context.on('page', onPage);
-    });
     const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), NO_SWITCH_INFOBAR, `--app=${marker}`];
-    const launcher = spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false });
-    launcher.on('error', () => {});
-    return found;
+    const handed = await awaitAppWindow(context, marker, () => spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false }));
+    if (!handed.page) markers.delete(marker);
+    return handed;
   }
 
   /**
@@ -981,15 +964,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       void startup.close().catch(() => {});
     }
     if (!headless && own && appWindows) {
-      const page = await openAppModePage(context, own, background);
+      const { page, unavailable } = await openAppModePage(context, own, background);
       if (page) {
         const name = markers.get(page.url());
         markers.delete(page.url());
         const xid = x11 && name ? x11.find(name) : undefined;
         return { page, targetId: (await targetInfoOf(page))?.targetId ?? null, ...(xid ? { xid } : {}) };
       }
-      appWindows = false;
-      logger.warn('[desktop] app windows could not be opened; using browser windows');
+      if (unavailable) {
+        appWindows = false;
+        logger.warn('[desktop] app windows could not be opened; using browser windows');
+      } else logger.warn('[desktop] an app window did not open in time; using a browser window for this one');
     }
     const session = await (own?.cdp ?? browserSession);
     const browserContextId = own ? undefined : browserContextIds.get(context);

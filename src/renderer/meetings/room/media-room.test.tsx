@@ -221,11 +221,16 @@ describe('MeetingSurface', () => {
 
   it('shows a broadcast of the room, drops malformed messages, and marks a room speaker after the delay', async () => {
     const { room } = renderSurface();
-    await waitFor(() => expect(screen.getByTestId('meeting-surface').getAttribute('data-room-status')).toBe('connected'));
+    const send = (text: string) => act(() => room.emitData(new TextEncoder().encode(text)));
+    // The surface listens from an effect that runs after the joined room is drawn: the status can
+    // read connected a moment before anyone listens, so the broadcast is sent until it is heard.
+    await waitFor(() => {
+      send(JSON.stringify({ type: 'broadcast', message: 'Back in 5', from: '<i>Host</i>' }));
+      expect(screen.getByTestId('room-broadcast').textContent).toBe('<i>Host</i>: Back in 5');
+    });
     vi.useFakeTimers();
-    act(() => room.emitData(new TextEncoder().encode('{"type":"broadcast","message":""}')));
-    expect(screen.queryByTestId('room-broadcast')).toBeNull();
-    act(() => room.emitData(new TextEncoder().encode(JSON.stringify({ type: 'broadcast', message: 'Back in 5', from: '<i>Host</i>' }))));
+    send('{"type":"broadcast","message":""}');
+    send('{"type":"broadcast"');
     expect(screen.getByTestId('room-broadcast').textContent).toBe('<i>Host</i>: Back in 5');
     act(() => room.emitActiveSpeakers(['u-dana']));
     const dana = () => screen.getByRole('button', { name: 'Pin Dana <b>Scully</b>' });
