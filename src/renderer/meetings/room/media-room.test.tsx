@@ -239,6 +239,16 @@ describe('MeetingSurface', () => {
     expect(dana().hasAttribute('data-talking')).toBe(true);
   });
 
+  it('says why the camera could not start, in the camera settings\' words', async () => {
+    const { room } = renderSurface();
+    room.setCameraEnabled = async () => {
+      throw new DOMException('denied', 'NotAllowedError');
+    };
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Start video' }).hasAttribute('disabled')).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Start video' }));
+    expect(await screen.findByText("We couldn't access your camera. Allow camera access in your browser, then try again.")).toBeTruthy();
+  });
+
   it('turns the microphone off, opens the settings panel and leaves', async () => {
     const { room, onLeave } = renderSurface();
     await waitFor(() => expect(screen.getByTestId('meeting-surface').getAttribute('data-room-status')).toBe('connected'));

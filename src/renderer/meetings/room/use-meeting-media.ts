@@ -3,6 +3,7 @@
 // window reports to the main process.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { DesktopCallingArea } from '../../../shared/bridge/api';
+import { cameraErrorMessage } from '../../calling';
 import { configuredApiOrigin } from '../../shell/ground/api/api-origin';
 import { blurAssetPaths, readVideoPreferences, writeVideoPreferences, type BackgroundBlurSetting } from '../../settings';
 import { applyBackgroundBlur, type BackgroundModuleLoader } from './background-blur';
@@ -77,7 +78,8 @@ export function useMeetingMedia(room: MediaRoom | null, snapshot: RoomSnapshot, 
     blurError,
     blurAssets: assets,
     toggleMicrophone: () => room && guard(room.setMicrophoneEnabled(!snapshot.microphoneOn, audio.selectedInput ?? undefined)),
-    toggleCamera: () => room && guard(room.setCameraEnabled(!snapshot.cameraOn, cameraId ?? undefined)),
+    // A camera that fails to start says why, in the words the camera settings use too.
+    toggleCamera: () => room && void room.setCameraEnabled(!snapshot.cameraOn, cameraId ?? undefined).catch((error: unknown) => onError(snapshot.cameraOn ? DEVICE_FAILED : cameraErrorMessage(error))),
     selectInput: async (deviceId: string) => {
       audio.setInput(deviceId);
       if (room && !(await room.switchDevice('audioinput', deviceId))) throw new Error(DEVICE_FAILED);
