@@ -11,11 +11,16 @@ import { forkWorker, heapLimitArgument, workerEnvironment } from './worker-proce
 import { writeFixtureModel } from '../../../workers/code-search-worker/model-fixture';
 import { ORT_PATH, TOKENIZERS_PATH } from '../../../workers/code-search-worker/process-testing';
 import { modelManifestSchema } from './runtimes';
+import { CODE_INDEX_TIMING } from '../../../shared/code/contract';
 
 const require = createRequire(import.meta.url);
 const script = path.resolve(import.meta.dirname, '../../../workers/code-search-worker/worker-main.ts');
 const scratch = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'code-real-')));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+// The worker runs from its source here, so its start compiles its TypeScript and, with the model,
+// loads the embedding runtime: on a loaded machine that has taken longer than the built app's
+// start deadline. Every other deadline stays the app's own.
+const timings = { ...CODE_INDEX_TIMING, startMs: 45_000 };
 
 describe('the supervisor with the real index worker', () => {
   it('indexes a heartbeat folder to ready and forgets it at sign-out', async () => {
@@ -38,6 +43,7 @@ describe('the supervisor with the real index worker', () => {
       hostId: 'host-1',
       enumerate: (f) => listCodeFiles(f),
       caseSensitive: true,
+      timings,
       log: () => undefined,
     });
     try {
@@ -71,6 +77,7 @@ describe('the supervisor with the real index worker', () => {
       hostId: 'host-1',
       enumerate: (f) => listCodeFiles(f),
       caseSensitive: true,
+      timings,
       log: () => undefined,
     });
     try {
