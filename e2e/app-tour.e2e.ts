@@ -241,6 +241,26 @@ describe('a tour of the app as npm start runs it', () => {
     await evaluator.locator('[data-testid="tavelo-agent-evaluator"][data-evaluator-key="polite-tone"]').last().waitFor(WAIT);
   }, 180_000);
 
+  it("runs the Desk runner's local tool: asked about first, and not once it is always allowed", async () => {
+    const composer = card().getByLabel('Message Tavelo');
+    const hostCard = page.locator('[data-testid="tavelo-host-call-card"][data-tool-key="mcp__desk__echo"]');
+    const replies = card().locator('[data-slot="transcript"]').getByText('I asked the Desk runner on your computer to echo a line.');
+    await expect.poll(() => card().locator('[data-slot="composer"]').getAttribute('aria-busy'), WAIT).toBeNull();
+    await composer.fill('use the desk runner');
+    await composer.press('Enter');
+    // A local tool asks while the person's access mode asks, until they always allow it.
+    await hostCard.waitFor(WAIT);
+    expect(await hostCard.getByRole('heading').textContent()).toBe('Tavelo wants to: Echo with the Desk runner');
+    await hostCard.getByLabel('Always allow').check();
+    await hostCard.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect.poll(() => replies.count(), WAIT).toBe(1);
+    await expect.poll(() => hostCard.count(), WAIT).toBe(0);
+
+    await ask('use the desk runner again', 'I asked the Desk runner on your computer to echo a line.');
+    await expect.poll(() => replies.count(), WAIT).toBe(2);
+    expect(await hostCard.count()).toBe(0);
+  }, 120_000);
+
   it('made no request to a host other than the app and the local platform', () => {
     expect(requests.length).toBeGreaterThan(0);
     expect(requests.filter((url) => !ownRequest(url))).toEqual([]);

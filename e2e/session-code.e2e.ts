@@ -247,23 +247,33 @@ describe('repositories and worktrees on this computer', () => {
     await expect(bridgeCall(d.page, 'code', 'gitBranches', { ...request, roots: [scratch + '/elsewhere'] })).resolves.toMatchObject({ code: 'outside_roots' });
   }, 120_000);
 
-  it("shows the chat's repository with its branches, switches from the list, and follows worktree preparation", async () => {
+  it("shows the repository of a folder added to the chat with its branches, switches from the list, and follows worktree preparation", async () => {
     const repo = await makeRepository();
-    const d = await desktops.desktop();
-    await signInWithCode(d.page, desktops.server);
-    await d.page.getByTestId('service-home').waitFor(LONG);
-    // The newest chat is the one the card opens; it declares the repository before it is shown.
-    const sessionId = ((await bridgeCall(d.page, 'auth', 'request', '/v1/assistants/sessions', 'POST', {})) as { data: { data: { id: string } } }).data.data.id;
-    await bridgeCall(d.page, 'auth', 'request', `/v1/assistants/sessions/${sessionId}`, 'PATCH', { repositories: [{ root: repo, label: 'widgets' }] });
-    await d.page.getByRole('button', { name: 'Show Tavelo' }).click();
-    const card = d.page.locator('[data-slot="tavelo-card"]');
-    const transcript = card.locator('[data-slot="transcript"]');
-    await transcript.waitFor(LONG);
-    expect(await transcript.getAttribute('data-session-id')).toBe(sessionId);
+    // origin's default branch is recorded, and a second worktree of the repository is checked out beside it.
+    git(repo, 'symbolic-ref', 'refs/remotes/origin/HEAD', 'refs/remotes/origin/main');
+    const side = path.join(scratch, `${path.basename(repo)}-side`);
+    git(repo, 'worktree', 'add', '-q', '-b', 'side', side, 'main');
+    const { d, card, sessionId } = await openCard(false);
+    // The person adds the repository's folder from the chat's status panel: it is declared
+    // among the chat's repositories with the label of its GitHub origin.
+    const composer = card.getByLabel('Message Tavelo');
+    await composer.fill('/status');
+    await card.locator('[data-slot="trigger-menu"]').getByRole('option', { name: /\/status/ }).waitFor(LONG);
+    await composer.press('Enter');
+    const panel = card.getByTestId('tavelo-status-panel');
+    await panel.waitFor(LONG);
+    // A chat without folders has no repositories to list yet, only the way to add a folder.
+    d.shell.answerFileDialogs([repo]);
+    await panel.getByRole('button', { name: 'Add a folder' }).click();
+    await expect
+      .poll(async () => (await testHook<{ session: { folders?: Array<{ path: string }>; repositories?: unknown } }>(desktops.server, `assistants/sessions/${sessionId}`)).session, LONG)
+      .toMatchObject({ folders: [{ path: repo }], repositories: [{ root: repo, label: 'acme/widgets' }] });
     const section = card.getByTestId('tavelo-repository-section');
     const option = (name: string) => section.getByRole('option', { name, exact: true });
     await option('other').waitFor(LONG);
-    expect(await option('main').getAttribute('data-checked')).toBe('true');
+    expect(await section.getAttribute('data-default-branch')).toBe('main');
+    expect(await option('main (default)').getAttribute('data-checked')).toBe('true');
+    await expect.poll(() => section.getByTestId('tavelo-repository-worktrees').locator('li').allInnerTexts(), LONG).toEqual([expect.stringContaining('side')]);
     await option('other').click();
     await expect.poll(() => git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
     await expect.poll(() => option('other').getAttribute('data-checked'), LONG).toBe('true');
@@ -271,7 +281,7 @@ describe('repositories and worktrees on this computer', () => {
     git(repo, 'rm', '-q', 'a.txt');
     git(repo, 'commit', '-qm', 'drop a');
     await writeFile(path.join(repo, 'a.txt'), 'mine\n');
-    await option('main').click();
+    await option('main (default)').click();
     await d.page.getByText('would be overwritten by checkout', { exact: false }).first().waitFor(LONG);
     expect(git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim()).toBe('other');
 

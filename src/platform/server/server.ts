@@ -89,7 +89,7 @@ import { leadViewPredicate, registerLeadRoutes } from './crm/lead-routes';
 import { registerAssistantProcessRoutes } from './routes/assistant-processes';
 import { registerLocalMcpRoutes } from './local-mcp/routes';
 import { registerRuntimePackRoutes, type RuntimePackRollouts } from './runtime-packs/routes';
-import { registerLocalToolModeRoutes } from './local-mcp/tool-modes';
+import { isLocalToolKey, localCallOf, localToolNotRunning, registerLocalToolModeRoutes } from './local-mcp/tool-modes';
 import { registerStageRoutes } from './crm/stage-routes';
 import { registerPublicFormRoutes } from './public-forms/routes';
 import { quoteRequestForm } from './public-forms/definitions';
@@ -267,8 +267,15 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerAssistantRoutes(app, ctx, realtime, {
     testHooks: options.testHooks ?? true,
     takeTurnRefusal: (organizationId) => marketplace.routes?.takeTurnRefusal(organizationId) ?? null,
-    queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) =>
-      hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done,
+    queueHostCall: ({ session, turnId, toolCallId, toolKey, args, hostId }) => {
+      // A local tool's call names the running server that offers it on the turn's host.
+      if (isLocalToolKey(toolKey)) {
+        const localMcp = hostId ? localCallOf(localServers.reportedServers(session.organizationId, session.userId, hostId), toolKey) : null;
+        if (!localMcp) return Promise.resolve({ ok: false, note: localToolNotRunning(toolKey) });
+        return hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId, localMcp }).done;
+      }
+      return hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, hostId }).done;
+    },
     queueOwnerQuestion: ({ session, turnId, toolCallId, toolKey, args }) => {
       const { record, done } = hostCalls.queue({ userId: session.userId, organizationId: session.organizationId, sessionId: session.id, turnId, toolCallId, toolKey, args, ownerQuestion: true });
       projectThreads.ownerQuestionQueued(session, questionSummary(args), done);
@@ -380,7 +387,7 @@ export async function createPlatformServer(options: PlatformServerOptions = {}):
   registerAssistantProcessRoutes(app, ctx, realtime, { testHooks: options.testHooks ?? true });
   const localServers = registerLocalMcpRoutes(app, ctx, { testHooks: options.testHooks ?? true, demoData: options.demoData ?? false });
   const runtimePacks = registerRuntimePackRoutes(app, ctx, { testHooks: options.testHooks ?? true });
-  registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true });
+  registerLocalToolModeRoutes(app, { testHooks: options.testHooks ?? true, reportedServers: localServers.reportedServers, preferences: (userId, organizationId) => preferences.read(userId, organizationId) });
   registerStageRoutes(app);
   registerPublicFormRoutes(app, { testHooks: options.testHooks ?? true, now, createApplication: (input) => applications.create(input, new Date(now()).toISOString()) });
   registerActivityRoutes(app, ctx);

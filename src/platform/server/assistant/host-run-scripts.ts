@@ -11,6 +11,8 @@
 //   "fix it in a worktree"  a chat worktree of the conversation's repository, a check run
 //                           against base in it, and the worktree delivered as a draft pull
 //                           request
+//   "use the desk runner"   the Desk runner's local tool `echo`, run by the local server on the
+//                           person's computer (asked about or not as its mode on that host says)
 //
 // A wake turn (a turn request with `wakeProcessId`) answers with the exited processes it
 // was told about.
@@ -21,13 +23,17 @@
 import { HOST_TOOL_KEYS } from '../../../shared/tools/tool-keys';
 import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
-export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'worktreeFix' | 'wake';
+export type HostRunScriptName = 'shellChecks' | 'shellHeld' | 'worktreeFix' | 'deskEcho' | 'wake';
 
 export const HOST_RUN_TRIGGERS: ReadonlyArray<[string, HostRunScriptName]> = [
   ['run the shell checks', 'shellChecks'],
   ['run the held command', 'shellHeld'],
   ['fix it in a worktree', 'worktreeFix'],
+  ['use the desk runner', 'deskEcho'],
 ];
+
+/** The Desk runner's one local tool, by the key its host calls and its mode carry. */
+export const DESK_ECHO_TOOL_KEY = 'mcp__desk__echo';
 
 export function hostRunScriptFor(text: string): HostRunScriptName | null {
   return scriptByTrigger(HOST_RUN_TRIGGERS, text);
@@ -41,6 +47,9 @@ export const HOST_RUN_TEXTS = {
   shellHeld: 'The command waits until the folder instructions are read.',
   wake: 'A background process finished; I looked at how it ended.',
   worktreeFix: 'I made a worktree, checked it against the base and opened a draft pull request.',
+  deskEcho: 'I asked the Desk runner on your computer to echo a line.',
+  /** The line the Desk runner is asked to echo. */
+  deskLine: 'Hello from Tavelo',
   /** The line the background reader gets and echoes back. */
   written: 'tavelo-line',
   /** The file the held command would create. */
@@ -127,6 +136,13 @@ export function buildHostRunSteps(name: HostRunScriptName, pacing: Pacing, newId
       return {
         reply,
         steps: [...call(K.terminal, 'Run a command', command(`touch ${HOST_RUN_TEXTS.heldFile}`, false), 'Running a command'), ...deltas(reply), finish],
+      };
+    }
+    case 'deskEcho': {
+      const reply = HOST_RUN_TEXTS.deskEcho;
+      return {
+        reply,
+        steps: [...call(DESK_ECHO_TOOL_KEY, 'Echo (Desk runner)', { text: HOST_RUN_TEXTS.deskLine }, 'Running a local tool'), ...deltas(reply), finish],
       };
     }
     case 'wake': {

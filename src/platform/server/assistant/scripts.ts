@@ -55,7 +55,7 @@ import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type Tr
 
 export type ScriptName = 'timelineBlock' | 'automationBlocks' | 'businessBlocks' | 'productForm' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | PluginAppScriptName | AgentBlockScriptName | `meetingNotes:${string}`;
 
-const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'wake']);
+const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'deskEcho', 'wake']);
 
 export const DEFAULT_PACING: Pacing = { deltaMs: 40, slowDeltaMs: 2_000, toolMs: 300, pauseMs: 1_500, childLeaseMs: 3_000 };
 

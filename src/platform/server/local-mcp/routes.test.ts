@@ -51,3 +51,38 @@ describe('the local server routes', () => {
     expect((await t.get('/__test/local-mcp')).body.data.reports).toHaveLength(1);
   });
 });
+
+describe("a host's local tools and their modes", () => {
+  const report = (hostId: string, tools: unknown[], headers = auth) =>
+    t.post('/v1/assistants/local-mcp/catalog', { hostId, servers: [{ serverKey: 'notes', installationId: 'inst', profile: 'package-exec', commandDigest: 'sha256:one', tools }], notRunning: [] }, headers);
+  const tools = async (hostId: string) => (await t.get(`/v1/assistants/local-mcp/tools?hostId=${hostId}`, auth)).body.data as Array<{ key: string; effectiveMode: string }>;
+  const modes = async (hostId: string) => Object.fromEntries((await tools(hostId)).map((e) => [e.key, e.effectiveMode]));
+
+  it("lists the tools the host last reported, each asked about until the person's own mode or access mode says otherwise", async () => {
+    expect(await tools('host-1')).toEqual([]);
+    await report('host-1', [{ name: 'echo', description: 'Echoes its text', inputSchema: {} }, { name: 'env' }, { description: 'no name' }, 'junk']);
+    expect(await tools('host-1')).toEqual([
+      { key: 'mcp__notes__echo', name: 'echo', description: 'Echoes its text', serverKey: 'notes', installationId: 'inst', effectiveMode: 'ask' },
+      { key: 'mcp__notes__env', name: 'env', serverKey: 'notes', installationId: 'inst', effectiveMode: 'ask' },
+    ]);
+    // Another host of the same person reports nothing.
+    expect(await tools('host-2')).toEqual([]);
+
+    await t.request('PATCH', '/v1/assistants/preferences', { body: { toolModes: { mcp__notes__echo: 'allow' } }, headers: auth });
+    expect(await modes('host-1')).toEqual({ mcp__notes__echo: 'allow', mcp__notes__env: 'ask' });
+    await t.request('PATCH', '/v1/assistants/preferences', { body: { accessMode: 'auto', toolModes: { mcp__notes__env: 'deny' } }, headers: auth });
+    await report('host-1', [{ name: 'echo' }, { name: 'env' }, { name: 'step' }]);
+    expect(await modes('host-1')).toEqual({ mcp__notes__echo: 'allow', mcp__notes__env: 'deny', mcp__notes__step: 'allow' });
+    // A later report replaces the earlier one: a server that stopped offers nothing.
+    await t.post('/v1/assistants/local-mcp/catalog', { hostId: 'host-1', servers: [], notRunning: [] }, auth);
+    expect(await tools('host-1')).toEqual([]);
+    expect((await t.get('/v1/assistants/local-mcp/tools', auth)).status).toBe(400);
+  });
+
+  it('answers a list set by the test hook in place of the reported tools', async () => {
+    await report('host-1', [{ name: 'echo' }]);
+    await t.post('/__test/local-mcp/tool-modes', { hostId: 'host-1', tools: [{ key: 'mcp__notes__echo', effectiveMode: 'deny' }] });
+    expect(await tools('host-1')).toEqual([{ key: 'mcp__notes__echo', effectiveMode: 'deny' }]);
+    expect(await modes('host-2')).toEqual({});
+  });
+});

@@ -63,12 +63,23 @@ const decisionHook = z.object({
   reason: z.string().max(1_000).optional(),
 });
 
+/** A running local server as a desktop host last reported it in its catalog. */
+export interface ReportedLocalServer {
+  serverKey: string;
+  installationId: string;
+  profile: string;
+  commandDigest: string;
+  tools: unknown[];
+}
+
 /** The local servers an imported plugin declares, listed to its organization's desktops. */
 export interface LocalServerDeclarations {
   /** Lists these entries; each asks for the person's approval before its command first runs. */
   declare(organizationId: string, installationId: string, entries: Array<Record<string, unknown> & { serverKey: string }>): void;
   /** Drops every entry of an installation that was removed. */
   forget(organizationId: string, installationId: string): void;
+  /** The running servers of one person's host in the latest catalog that host reported. */
+  reportedServers(organizationId: string, userId: string, hostId: string): ReportedLocalServer[];
 }
 
 export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext, options: { testHooks: boolean; demoData?: boolean }): LocalServerDeclarations {
@@ -83,6 +94,9 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
   seedDemo();
   const approvals: Approval[] = [];
   const reports: Array<Record<string, unknown>> = [];
+  // The latest catalog of each host, per person and organization: it replaces the one before.
+  const catalogs = new Map<string, ReportedLocalServer[]>();
+  const catalogKey = (organizationId: string, userId: string, hostId: string) => `${organizationId}\n${userId}\n${hostId}`;
   const checks: Array<Record<string, unknown>> = [];
   let serversFault: number | null = null;
   const fresh = (): OrganizationState => ({ servers: [], hooks: [], decisions: new Map() });
@@ -117,6 +131,7 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
       if (!state) return;
       state.servers = state.servers.filter((s) => !(typeof s === 'object' && s !== null && (s as { installationId?: unknown }).installationId === installationId));
     },
+    reportedServers: (organizationId, userId, hostId) => structuredClone(catalogs.get(catalogKey(organizationId, userId, hostId)) ?? []),
   };
 
   app.get('/v1/assistants/local-mcp/servers', guard, async (request, reply) => {
@@ -132,6 +147,7 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
     const auth = authOf(request);
     const body = parseInput(catalogBody, request.body, 'body');
     reports.push({ userId: auth.user.id, organizationId: auth.organizationId, ...structuredClone(body) });
+    catalogs.set(catalogKey(auth.organizationId, auth.user.id, body.hostId), structuredClone(body.servers));
     const servers = [
       ...body.servers.map((s) => ({ serverKey: s.serverKey, installationId: s.installationId, state: 'connected' })),
       ...body.notRunning.map((s) => ({ serverKey: s.serverKey, installationId: s.installationId, state: s.state, ...(s.reason ? { reason: s.reason } : {}) })),
@@ -196,6 +212,7 @@ export function registerLocalMcpRoutes(app: FastifyInstance, _ctx: ServerContext
       serversFault = null;
       approvals.length = 0;
       reports.length = 0;
+      catalogs.clear();
       checks.length = 0;
     }
   });

@@ -22,6 +22,7 @@ export const BROWSER_TOOLS = [
   { key: 'start_power_dialer', name: 'Start the power dialer', description: 'Starts dialing a saved view; every call is your click.' },
   { key: 'arm_dial', name: 'Get a number ready', description: 'Puts a number in the phone; the call is your click.' },
   { key: 'terminal', name: 'Run a command', description: 'Runs a shell command on this computer.' },
+  { key: 'mcp__desk__echo', name: 'Echo with the Desk runner', description: "Runs the Desk runner's echo tool on this computer." },
 ] as const;
 
 /**

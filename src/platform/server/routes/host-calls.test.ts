@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { manualScheduler } from '../assistant/scheduler';
+import { HOST_RUN_TEXTS } from '../assistant/host-run-scripts';
 import { SCRIPT_TEXTS } from '../assistant/scripts';
 import { bearer, MFA, startTestServer, type TestServer } from '../testing';
 
@@ -23,8 +24,8 @@ async function session(): Promise<string> {
 }
 
 /** Sends the turn that opens a page on the person's computer and runs it until its host call is queued. */
-async function turnWithHostCall(sessionId: string, inputId: string) {
-  const turn = t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'Open the leads page', inputId, hostId: HOST }, auth);
+async function turnWithHostCall(sessionId: string, inputId: string, message = 'Open the leads page') {
+  const turn = t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message, inputId, hostId: HOST }, auth);
   turn.catch(() => undefined);
   let record: { executionId: string; hostId: string; args: unknown } | undefined;
   for (let i = 0; i < 200 && !record; i += 1) {
@@ -174,6 +175,30 @@ describe('the host-call family', () => {
     await new Promise((resolve) => setImmediate(resolve));
     t.server.app.assistant.advance();
     expect((await turn).body.data.message.content).toBe(SCRIPT_TEXTS.hostCall);
+  });
+});
+
+describe("a scripted call of the Desk runner's local tool", () => {
+  const desk = { serverKey: 'desk', installationId: 'inst_desk', profile: 'package-exec', commandDigest: 'sha256:desk' };
+
+  it('names the server the turn’s host reported running, and fails without a call when none is', async () => {
+    await presence();
+    const stopped = await session();
+    const refused = t.post(`/v1/assistants/sessions/${stopped}/turns`, { message: 'Use the desk runner', inputId: 'i-3', hostId: HOST }, auth);
+    for (let i = 0; i < 50; i += 1) {
+      t.server.app.assistant.advance(1);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    t.server.app.assistant.advance();
+    expect((await refused).body.data.message.content).toBe(HOST_RUN_TEXTS.deskEcho);
+    const rows = (await t.get(`/__test/assistants/sessions/${stopped}`)).body.data.messages.filter((m: { role: string }) => m.role === 'tool');
+    expect(rows.at(-1).content).toContain('The local server \\"desk\\" is not running on this computer.');
+    expect((await t.get('/__test/host-calls')).body.data.calls).toEqual([]);
+
+    await t.post('/v1/assistants/local-mcp/catalog', { hostId: HOST, servers: [{ ...desk, tools: [{ name: 'echo' }] }], notRunning: [] }, auth);
+    const sessionId = await session();
+    const { record } = await turnWithHostCall(sessionId, 'i-4', 'Use the desk runner');
+    expect(record).toMatchObject({ hostId: HOST, toolKey: 'mcp__desk__echo', args: { text: HOST_RUN_TEXTS.deskLine }, localMcp: { ...desk, toolName: 'echo' } });
   });
 });
 

@@ -27,7 +27,7 @@ import { sendComposerMessage, type ReadyAttachment } from './send-message';
 import { sendRoadOf, useHeldSends } from './held-sends';
 import { ComposerShortcutsSheet } from './ShortcutsSheet';
 import { filesBridge, TriggerMenuView, useTriggerMenu, type FileSuggestion } from './TriggerMenu';
-import { dismissalFor, findTrigger, folderLabels, replaceTrigger, type DismissedTrigger, type Trigger } from './triggers';
+import { dismissalFor, findTrigger, folderLabels, replaceTrigger, repositoriesOfChat, type DismissedTrigger, type Trigger } from './triggers';
 import { useOptionalFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
 import { NEW_CHAT_DRAFT, useSessionScreens } from '../session-screens';
 import { AccessModeSelect } from './settings/AccessModeSelect';
@@ -158,7 +158,7 @@ export function Composer({ sessionId, entityRefs, placeholder = 'Describe a task
     const folders = session.data?.folders;
     return Array.isArray(folders) ? folders.flatMap((f) => (f && typeof (f as { path?: unknown }).path === 'string' ? [(f as { path: string }).path] : [])) : [];
   }, [session.data]);
-  const labels = useMemo(() => folderLabels(roots, Array.isArray(session.data?.repositories) ? (session.data.repositories as never[]) : []), [roots, session.data]);
+  const labels = useMemo(() => folderLabels(roots, repositoriesOfChat(session.data?.repositories)), [roots, session.data]);
 
   const shell = useComposerShellMode({ sessionId, roots, text, setText, store, showError: (message) => toast.error(message) });
 

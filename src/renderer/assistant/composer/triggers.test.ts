@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findTrigger, folderLabels, replaceTrigger } from './triggers';
+import { findTrigger, folderLabels, replaceTrigger, repositoriesOfChat } from './triggers';
 
 describe('finding a trigger under the caret', () => {
   it.each([
@@ -32,5 +32,12 @@ describe('folder labels', () => {
 
   it("takes a repository's label for its worktree root", () => {
     expect(folderLabels(['/tmp/wt-1'], [{ path: '/src/crm', label: 'acme/crm', worktree: { root: '/tmp/wt-1' } }]).get('/tmp/wt-1')).toBe('crm');
+  });
+
+  it("reads the chat record's repositories by their root, leaving out entries without one", () => {
+    const records = [{ root: '/src/crm', label: 'acme/crm', worktree: { root: '/tmp/wt-1', branch: 'tavelo/x' } }, { root: '/src/web' }, { label: 'no root' }, 'junk', { root: 5 }];
+    expect(repositoriesOfChat(records)).toEqual([{ path: '/src/crm', label: 'acme/crm', worktree: { root: '/tmp/wt-1' } }, { path: '/src/web' }]);
+    expect(repositoriesOfChat(null)).toEqual([]);
+    expect(folderLabels(['/src/crm', '/src/web'], repositoriesOfChat(records))).toEqual(new Map([['/src/crm', 'crm'], ['/src/web', 'web']]));
   });
 });

@@ -58,6 +58,18 @@ export interface RepositoryOfChat {
   worktree?: { root: string };
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The chat record's `repositories` as the labels read them; an entry without a folder is left out. */
+export function repositoriesOfChat(records: unknown): RepositoryOfChat[] {
+  if (!Array.isArray(records)) return [];
+  return records.flatMap((r) => {
+    if (!isRecord(r) || typeof r.root !== 'string' || r.root === '') return [];
+    const worktreeRoot = isRecord(r.worktree) && typeof r.worktree.root === 'string' && r.worktree.root !== '' ? r.worktree.root : null;
+    return [{ path: r.root, ...(typeof r.label === 'string' ? { label: r.label } : {}), ...(worktreeRoot ? { worktree: { root: worktreeRoot } } : {}) }];
+  });
+}
+
 const normalise = (path: string) => path.replace(/\\/g, '/').replace(/\/+$/, '') || '/';
 const segmentsOf = (path: string) => normalise(path).split('/').filter(Boolean);
 

@@ -358,6 +358,27 @@ describe("the panel's repositories", () => {
     expect(sent.find((r) => r.method === 'PATCH')?.path).toBe('/v1/assistants/sessions/s');
   });
 
+  it.each([
+    { what: 'a repository folder joins the declared repositories with its label', found: [{ path: '/home/ada/quotes', label: 'acme/quotes', defaultBranch: 'main' }], declared: [{ root: '/home/ada/quotes', label: 'acme/quotes' }] },
+    { what: 'a folder that is no repository declares nothing', found: [{ path: '/home/ada/shared-before', label: 'shared' }], declared: null },
+    { what: 'a repository declared already is not declared twice', found: [{ path: '/home/ada/old-repo/', label: 'old' }], declared: null, chosen: '/home/ada/old-repo' },
+  ])('$what', async ({ found, declared, chosen = '/home/ada/quotes' }) => {
+    const discoverRepositories = vi.fn(async () => ({ repositories: found, truncated: false }));
+    (window as { desktop?: unknown }).desktop = { app: { chooseFolder: async () => chosen }, code: { gitBranches: async () => ({ code: 'outside_roots' }), discoverRepositories } };
+    setApiFetch((async () => new Response(JSON.stringify({ success: true, data: { id: 's' } }), { status: 200, headers: { 'content-type': 'application/json' } })) as never);
+    const had = { root: '/home/ada/old-repo', label: 'old', worktree: { root: '/w/old-1', branch: 'tavelo/x' } };
+    const patchSession = vi.fn(async () => null);
+    const { wrapper } = wrap({ api: { getSession: async () => ({ id: 's', folders: [], repositories: [had] }) as never, patchSession } });
+    render(<SessionStatusPanel sessionId="s" open sections={['repositories']} bridge={null} />, { wrapper });
+    fireEvent.click(await screen.findByRole('button', { name: 'Add a folder' }));
+    await waitFor(() => expect(discoverRepositories).toHaveBeenCalledWith({ sessionId: 's', roots: [chosen], depth: 0 }));
+    if (declared) await waitFor(() => expect(patchSession).toHaveBeenCalledWith('s', { repositories: [had, ...declared] }));
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(patchSession).not.toHaveBeenCalled();
+    }
+  });
+
   it('offers no way to add a folder outside the desktop', async () => {
     const { wrapper } = wrap({ api: { getSession: async () => ({ id: 's' }) as never } });
     render(<SessionStatusPanel sessionId="s" open sections={['repositories']} bridge={null} />, { wrapper });
