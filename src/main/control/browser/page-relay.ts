@@ -2,12 +2,16 @@
 // on 127.0.0.1 behind an unguessable path that shows the tool exactly one page target and
 // relays that page's commands and events over the page's own debugger channel. Browser-wide
 // commands (new targets, other contexts, closing the browser) are refused.
+//
+// While asked to, the relay keeps the accessibility trees the tool reads through it, and it
+// reads the boxes of nodes of the top document for the provider in one page evaluation.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PageDebuggerChannel } from '../../../platform/desktop/port';
 import { mapPageProtocolError } from './provider-failures';
+import type { RecordedTree } from './tool-handles';
 
 const PAGE_SESSION = 'tavelo-page';
 const PAGE_TARGET = 'tavelo-page-target';
@@ -17,6 +21,22 @@ const BROWSER_ANSWERS = new Map<string, (params: Record<string, unknown>) => Rec
   ['Target.setDiscoverTargets', () => ({})],
   ['Target.setAutoAttach', () => ({})],
 ]);
+
+export interface NodeBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+// The tool's own box reading, for all the nodes at once.
+const BOXES_FUNCTION = `function (...nodes) {
+  return nodes.map((node) => {
+    if (!(node instanceof Element)) return null;
+    const r = node.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}`;
 
 export interface PageRelayOptions {
   channel: () => PageDebuggerChannel;
@@ -28,6 +48,7 @@ export class PageRelay {
   private server: http.Server | null = null;
   private sockets = new Set<WebSocket>();
   private unsubscribe: (() => void) | null = null;
+  private trees: RecordedTree[] | null = null;
 
   constructor(private readonly options: PageRelayOptions) {}
 
@@ -97,13 +118,57 @@ export class PageRelay {
     }
     try {
       const result = await this.options.channel().send(method, params, sessionId === PAGE_SESSION ? undefined : sessionId);
+      if (method === 'Accessibility.getFullAXTree' && this.trees && Array.isArray(result.nodes)) {
+        this.trees.push({ frame: sessionId !== PAGE_SESSION || params.frameId !== undefined, nodes: result.nodes as unknown[] });
+      }
       reply({ result });
     } catch (error) {
       reply({ error: { code: -32000, message: mapPageProtocolError(error) } });
     }
   }
 
+  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them. */
+  recordTrees(): { take(): RecordedTree[] } {
+    const trees: RecordedTree[] = [];
+    this.trees = trees;
+    return {
+      take: () => {
+        if (this.trees === trees) this.trees = null;
+        return trees;
+      },
+    };
+  }
+
+  /** The boxes of nodes of the top document (by backend node id) in its viewport; none for a node that is gone. */
+  async boxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+    const channel = this.options.channel();
+    const objectGroup = `tavelo-boxes-${randomBytes(6).toString('hex')}`;
+    try {
+      // Resolved side by side: one round trip for all, not one each.
+      const objects = await Promise.all(
+        backendNodeIds.map((backendNodeId) =>
+          channel.send('DOM.resolveNode', { backendNodeId, objectGroup }).then(
+            (r) => (r.object as { objectId?: unknown } | undefined)?.objectId,
+            () => undefined,
+          ),
+        ),
+      );
+      const present = objects.flatMap((id, index) => (typeof id === 'string' ? [{ id, index }] : []));
+      const boxes: Array<NodeBox | null> = backendNodeIds.map(() => null);
+      if (present.length === 0) return boxes;
+      const answer = await channel.send('Runtime.callFunctionOn', { objectId: present[0]!.id, functionDeclaration: BOXES_FUNCTION, arguments: present.map((p) => ({ objectId: p.id })), returnByValue: true, objectGroup });
+      if (answer.exceptionDetails) throw new Error('The page did not answer its boxes.');
+      const read = (answer.result as { value?: unknown } | undefined)?.value;
+      if (!Array.isArray(read) || read.length !== present.length) throw new Error('The page did not answer its boxes.');
+      for (const [i, p] of present.entries()) boxes[p.index] = (read[i] as NodeBox | null) ?? null;
+      return boxes;
+    } finally {
+      void channel.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => {});
+    }
+  }
+
   async dispose(): Promise<void> {
+    this.trees = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const ws of this.sockets) ws.terminate();
