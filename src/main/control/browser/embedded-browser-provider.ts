@@ -4,9 +4,9 @@
 // accessibility snapshot can be matched to carrying a reference built on the tool's handle.
 // Any failure, stop or timeout resets both, so later work starts from a fresh connection.
 //
-// The boxes that match handles to elements are read in one page evaluation for every handle
-// tied to its node through the trees the snapshot read (see tool-handles.ts); only the others
-// take the tool's box lookups, one batch for them all.
+// The boxes that match handles to elements are read by the page connection, in one or two
+// protocol calls, for every handle tied to its node through the trees the snapshot read (see
+// tool-handles.ts); only the others take the tool's box lookups, one batch for them all.
 import type { ControlAction, ObservedElement, PageObservation, ResolvedAnnotation } from '../../../shared/control/contract';
 import { BrowserOperations, realTimers, type OperationCheck, type Timers } from '../browser-operations';
 import type { PageDebuggerDriver } from '../page-debugger-driver';
@@ -202,7 +202,7 @@ export class EmbeddedBrowserProvider {
   }
 
   /**
-   * Reads into `boxOf` the boxes of the handles tied to nodes, by page evaluations of our own.
+   * Reads into `boxOf` the boxes of the handles tied to nodes, through the page connection.
    * A handle gives its label's elements at most one handle, so of a label whose handles are
    * all tied, as many are read first as it has elements (usually all it needs) and the rest
    * only when some element of it got none; the handles left unread are answered, as settled.

@@ -29,6 +29,16 @@ export interface NodeBox {
   height: number;
 }
 
+interface DocumentSnapshot {
+  nodes?: { backendNodeId?: unknown[] };
+  layout?: { nodeIndex?: number[]; bounds?: number[][] };
+  scrollOffsetX?: number;
+  scrollOffsetY?: number;
+}
+
+/** Up to this many nodes, resolving each costs less than a layout snapshot of the document. */
+const FEW_BOXES = 16;
+
 // The tool's own box reading, for all the nodes at once.
 const BOXES_FUNCTION = `function (...nodes) {
   return nodes.map((node) => {
@@ -139,12 +149,39 @@ export class PageRelay {
     };
   }
 
-  /** The boxes of nodes of the top document (by backend node id) in its viewport; none for a node that is gone. */
+  /**
+   * The boxes of nodes of the top document (by backend node id) in its viewport, as the tool's
+   * box lookup reads them; none for a node that is gone or has no box. Many nodes are read from
+   * one layout snapshot of the document (its boxes, less its scroll offset, are the nodes' own
+   * boxes in its viewport); a few, each resolved side by side and read in one call.
+   */
   async boxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+    return backendNodeIds.length > FEW_BOXES ? this.snapshotBoxes(backendNodeIds) : this.resolvedBoxes(backendNodeIds);
+  }
+
+  private async snapshotBoxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+    const snapshot = (await this.options.channel().send('DOMSnapshot.captureSnapshot', { computedStyles: [] })) as { documents?: unknown };
+    const top = Array.isArray(snapshot.documents) ? (snapshot.documents[0] as DocumentSnapshot | undefined) : undefined;
+    const backend = top?.nodes?.backendNodeId;
+    const layout = top?.layout;
+    if (!top || !Array.isArray(backend) || !Array.isArray(layout?.nodeIndex) || !Array.isArray(layout.bounds)) throw new Error('The page did not answer its boxes.');
+    const dx = top.scrollOffsetX ?? 0;
+    const dy = top.scrollOffsetY ?? 0;
+    const wanted = new Set(backendNodeIds);
+    const found = new Map<number, NodeBox>();
+    for (const [i, nodeIndex] of layout.nodeIndex.entries()) {
+      const id = backend[nodeIndex];
+      const rect = layout.bounds[i];
+      if (typeof id !== 'number' || !wanted.has(id) || found.has(id) || !Array.isArray(rect) || rect.length < 4) continue;
+      found.set(id, { x: rect[0]! - dx, y: rect[1]! - dy, width: rect[2]!, height: rect[3]! });
+    }
+    return backendNodeIds.map((id) => found.get(id) ?? null);
+  }
+
+  private async resolvedBoxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
     const channel = this.options.channel();
     const objectGroup = `tavelo-boxes-${randomBytes(6).toString('hex')}`;
     try {
-      // Resolved side by side: one round trip for all, not one each.
       const objects = await Promise.all(
         backendNodeIds.map((backendNodeId) =>
           channel.send('DOM.resolveNode', { backendNodeId, objectGroup }).then(

@@ -1,6 +1,6 @@
 // The agent-browser tool's handles and the page nodes behind them. The tool names its handles
 // after the accessibility trees it reads through our page connection, which keeps a copy of
-// them: a handle can then be tied to its node, and its box read by us in one page evaluation
+// them: a handle can then be tied to its node, and its box read by us in one or two calls
 // instead of two protocol round trips through the tool for every handle.
 //
 // A handle is tied only where that cannot pick the wrong node: every handle of the snapshot
