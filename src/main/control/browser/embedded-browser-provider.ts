@@ -33,8 +33,8 @@ export type ProviderPolicy = Pick<PageDebuggerDriver, 'initialize' | 'pendingDia
 export interface ToolConnection {
   connect(): Promise<string>;
   dispose(): Promise<void>;
-  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them. */
-  recordTrees?(): { take(): RecordedTree[] };
+  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them; `topRead` settles once the tool has had the top document's. */
+  recordTrees?(): { take(): RecordedTree[]; topRead: Promise<void> };
   /** Boxes of nodes of the top document by backend node id, as the tool's box lookup reads them. */
   boxes?(backendNodeIds: readonly number[]): Promise<Array<Box | null>>;
 }
@@ -149,14 +149,20 @@ export class EmbeddedBrowserProvider {
     if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
     if (this.policy.pendingDialog()) return this.policy.observe();
     // The tool's snapshot and the policy's observation read the page side by side (neither
-    // changes it); both end before anything fails, the snapshot's failure first.
-    let trees: { take(): RecordedTree[] } | undefined;
+    // changes it); both end before anything fails, the snapshot's failure first. The page's
+    // script thread builds the tool's accessibility tree, so the policy reads once the tool
+    // has it, while the tool works on it.
+    let trees: { take(): RecordedTree[]; topRead: Promise<void> } | undefined;
     let connection: ToolConnection | undefined;
+    let connected!: () => void;
+    const recording = new Promise<void>((resolve) => (connected = resolve));
     const snapshotting = this.run([['snapshot', '-i']], deadline, true, (c) => {
       connection = c;
       trees = c.recordTrees?.();
+      connected();
     });
-    const [snapshotted, observed] = await Promise.allSettled([snapshotting, this.policy.observe()]);
+    const treeRead = Promise.race([recording.then(() => trees?.topRead), snapshotting.then(() => {}, () => {})]);
+    const [snapshotted, observed] = await Promise.allSettled([snapshotting, treeRead.then(() => this.policy.observe())]);
     const recorded = trees?.take() ?? [];
     if (snapshotted.status === 'rejected') throw snapshotted.reason;
     if (observed.status === 'rejected') throw observed.reason;

@@ -58,7 +58,7 @@ export class PageRelay {
   private server: http.Server | null = null;
   private sockets = new Set<WebSocket>();
   private unsubscribe: (() => void) | null = null;
-  private trees: RecordedTree[] | null = null;
+  private recording: { trees: RecordedTree[]; topRead(): void } | null = null;
 
   constructor(private readonly options: PageRelayOptions) {}
 
@@ -128,22 +128,31 @@ export class PageRelay {
     }
     try {
       const result = await this.options.channel().send(method, params, sessionId === PAGE_SESSION ? undefined : sessionId);
-      if (method === 'Accessibility.getFullAXTree' && this.trees && Array.isArray(result.nodes)) {
-        this.trees.push({ frame: sessionId !== PAGE_SESSION || params.frameId !== undefined, nodes: result.nodes as unknown[] });
-      }
+      const recording = method === 'Accessibility.getFullAXTree' && Array.isArray(result.nodes) ? this.recording : null;
+      const frame = sessionId !== PAGE_SESSION || params.frameId !== undefined;
+      recording?.trees.push({ frame, nodes: result.nodes as unknown[] });
       reply({ result });
+      if (!frame) recording?.topRead();
     } catch (error) {
       reply({ error: { code: -32000, message: mapPageProtocolError(error) } });
     }
   }
 
-  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them. */
-  recordTrees(): { take(): RecordedTree[] } {
+  /**
+   * Keeps the accessibility trees the tool reads from now on, until `take` answers them;
+   * `topRead` settles once the tool has had the top document's.
+   */
+  recordTrees(): { take(): RecordedTree[]; topRead: Promise<void> } {
     const trees: RecordedTree[] = [];
-    this.trees = trees;
+    let topRead!: () => void;
+    const read = new Promise<void>((resolve) => (topRead = resolve));
+    const recording = { trees, topRead };
+    this.recording = recording;
     return {
+      topRead: read,
       take: () => {
-        if (this.trees === trees) this.trees = null;
+        if (this.recording === recording) this.recording = null;
+        topRead();
         return trees;
       },
     };
@@ -205,7 +214,8 @@ export class PageRelay {
   }
 
   async dispose(): Promise<void> {
-    this.trees = null;
+    this.recording?.topRead();
+    this.recording = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const ws of this.sockets) ws.terminate();
