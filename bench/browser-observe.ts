@@ -1,7 +1,8 @@
 // `npm run bench -- browser-observe`: one observation of a 1,000-control page through the
 // embedded browser provider (the page policy's observation, the agent-browser tool's snapshot
-// and 240 box lookups in one batch) beside the policy's observation alone; medians and worst
-// of interleaved runs, and the ratio. Labels repeat, so the box batch is always full. The
+// and the boxes of up to 240 candidate handles to match them) beside the policy's observation
+// alone; medians and worst of interleaved runs, and the ratio. Labels repeat, so the candidates
+// are always 240. The
 // tool's snapshot on its own is timed too, to show what of the provider's time is not boxes.
 import { PageDebuggerDriver } from '../src/main/control/page-debugger-driver';
 import { debuggedPage, launchTestBrowser, serveFixtures } from '../src/main/control/testing';
@@ -51,7 +52,7 @@ try {
   const p = stats(withTool);
   const a = stats(alone);
   const s = stats(snapshotOnly);
-  console.log(`[bench] browser-observe: 1,000 controls, 240 box lookups per observation; ${RUNS} interleaved runs; ${matched} controls matched to tool handles`);
+  console.log(`[bench] browser-observe: 1,000 controls, 240 candidate handles per observation; ${RUNS} interleaved runs; ${matched} controls matched to tool handles`);
   console.log(`[bench] provider       median ${p.median.toFixed(1)} ms, worst ${p.worst.toFixed(1)} ms`);
   console.log(`[bench] policy alone   median ${a.median.toFixed(1)} ms, worst ${a.worst.toFixed(1)} ms`);
   console.log(`[bench] tool snapshot  median ${s.median.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms (part of the provider's figure)`);

@@ -21,6 +21,8 @@ beforeAll(async () => {
     '/twins': '<title>Twins</title><body style="margin:0"><button style="position:absolute;left:10px;top:10px;width:80px">Save</button><button style="position:absolute;left:10px;top:200px;width:80px">Save</button><label style="position:absolute;left:10px;top:100px">Name <input></label></body>',
     '/framed': '<title>Framed</title><body style="margin:0"><iframe src="/inner" style="position:absolute;left:100px;top:120px;width:300px;height:150px;border:0"></iframe></body>',
     '/inner': '<body style="margin:0"><button style="position:absolute;left:5px;top:7px">Inner</button></body>',
+    // The first Go is private: the policy leaves it out, the tool's snapshot has it.
+    '/rows': `<title>Rows</title><body><div data-tavelo-private><button>Go</button></div>${[1, 2, 3].map((n) => `<p>Row ${n} <button>Edit</button> <a href="#${n}">Delete</a></p>`).join('')}<button>Go</button><iframe src="/inner" style="width:200px;height:60px"></iframe></body>`,
   });
 });
 afterAll(async () => {
@@ -64,6 +66,31 @@ describe('the embedded browser provider', () => {
       await provider.act(observation.observationId, { action: 'fill', ref: name.ref, text: 'Ada' }, Date.now() + 20_000);
       expect(await page.inputValue('input')).toBe('Ada');
       await expect(provider.act(observation.observationId, { action: 'click', ref: 'nope' }, Date.now() + 20_000)).rejects.toThrow('That ref is not on the current observation.');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('reads the boxes of top-document handles itself, and gives each element the handle the tool itself finds there', async () => {
+    const sent: string[][] = [];
+    const { provider, close } = await providerFor('/rows', (real) => {
+      const client = real();
+      return { run: (endpoint, commands, deadline, bail) => (sent.push(...commands.map((c) => [...c])), client.run(endpoint, commands, deadline, bail)), dispose: () => client.dispose() };
+    });
+    try {
+      const observation = await provider.observe();
+      const lookups = sent.filter((c) => c[0] === 'get' && c[1] === 'box').map((c) => c[2]);
+      const matched = observation.elements.filter((e) => /:e\d+$/.test(e.ref));
+      expect(matched.map((e) => e.label).sort()).toEqual(['Delete', 'Delete', 'Delete', 'Edit', 'Edit', 'Edit', 'Go', 'Inner']);
+      // Only the frame's control took the tool's box lookup.
+      const inner = observation.elements.find((e) => e.label === 'Inner')!;
+      expect(lookups).toEqual([`@${inner.ref.split(':').pop()}`]);
+      const top = matched.filter((e) => e !== inner);
+      const truth = await provider.run(top.map((e) => ['get', 'box', `@${e.ref.split(':').pop()}`]), Date.now() + 20_000, false);
+      for (const [index, element] of top.entries()) {
+        const box = truth[index]!.result as { x: number; y: number; width: number; height: number };
+        expect(Math.abs(box.x - element.bounds.x) + Math.abs(box.y - element.bounds.y)).toBeLessThanOrEqual(2);
+      }
     } finally {
       await close();
     }

@@ -3,10 +3,15 @@
 // tool delivers real input. Each observation is the policy's, with every element the tool's
 // accessibility snapshot can be matched to carrying a reference built on the tool's handle.
 // Any failure, stop or timeout resets both, so later work starts from a fresh connection.
+//
+// The boxes that match handles to elements are read by the page connection, in one or two
+// protocol calls, for every handle tied to its node through the trees the snapshot read (see
+// tool-handles.ts); only the others take the tool's box lookups, one batch for them all.
 import type { ControlAction, ObservedElement, PageObservation, ResolvedAnnotation } from '../../../shared/control/contract';
 import { BrowserOperations, realTimers, type OperationCheck, type Timers } from '../browser-operations';
 import type { PageDebuggerDriver } from '../page-debugger-driver';
 import { describeBatchFailure, type BatchResult } from './provider-failures';
+import { handleNodes, snapshotHandles, type RecordedTree, type ToolHandle } from './tool-handles';
 
 export const PROVIDER_MESSAGES = {
   closed: 'The browser provider closed.',
@@ -28,6 +33,10 @@ export type ProviderPolicy = Pick<PageDebuggerDriver, 'initialize' | 'pendingDia
 export interface ToolConnection {
   connect(): Promise<string>;
   dispose(): Promise<void>;
+  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them; `topRead` settles once the tool has had the top document's. */
+  recordTrees?(): { take(): RecordedTree[]; topRead: Promise<void> };
+  /** Boxes of nodes of the top document by backend node id, as the tool's box lookup reads them. */
+  boxes?(backendNodeIds: readonly number[]): Promise<Array<Box | null>>;
 }
 
 export interface ToolClient {
@@ -54,15 +63,6 @@ const coincides = (a: Box, b: Box) => Math.abs(a.x - b.x) <= 1 && Math.abs(a.y -
 const close = (a: Box, b: Box) => Math.abs(a.x + a.width / 2 - (b.x + b.width / 2)) <= 8 && Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)) <= 8 && Math.abs(a.width - b.width) <= 16 && Math.abs(a.height - b.height) <= 16;
 const isBox = (v: unknown): v is Box => typeof v === 'object' && v !== null && ['x', 'y', 'width', 'height'].every((k) => typeof (v as Record<string, unknown>)[k] === 'number');
 
-/** The handles of a snapshot's result, in its order, with their accessible names. */
-function snapshotHandles(result: unknown): Array<{ handle: string; name: string }> {
-  const refs = typeof result === 'object' && result !== null ? (result as { refs?: unknown }).refs : undefined;
-  if (typeof refs !== 'object' || refs === null) return [];
-  return Object.entries(refs as Record<string, unknown>).flatMap(([handle, node]) => {
-    const name = typeof node === 'object' && node !== null ? (node as { name?: unknown }).name : undefined;
-    return /^e\d+$/.test(handle) && typeof name === 'string' && name.trim() !== '' ? [{ handle, name }] : [];
-  });
-}
 
 export class EmbeddedBrowserProvider {
   readonly policy: ProviderPolicy;
@@ -75,6 +75,8 @@ export class EmbeddedBrowserProvider {
   disposed = false;
   readonly operations: BrowserOperations;
   private readonly timers: Timers & { sleep?(ms: number): Promise<void> };
+  /** Frame elements' boxes inside their frames, read once per observation. */
+  private readonly localBoxes = new Map<string, Box>();
 
   constructor(private readonly deps: ProviderDependencies) {
     this.policy = deps.policy;
@@ -82,7 +84,7 @@ export class EmbeddedBrowserProvider {
     this.operations = new BrowserOperations(this.timers);
   }
 
-  async run(commands: readonly (readonly string[])[], deadline = this.timers.now() + DEFAULT_STEP_MS, bail = true): Promise<BatchResult[]> {
+  async run(commands: readonly (readonly string[])[], deadline = this.timers.now() + DEFAULT_STEP_MS, bail = true, connected?: (connection: ToolConnection) => void): Promise<BatchResult[]> {
     if (this.disposed) throw new Error(PROVIDER_MESSAGES.closed);
     const generation = this.generation;
     try {
@@ -98,6 +100,7 @@ export class EmbeddedBrowserProvider {
       throw error;
     }
     if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
+    connected?.(this.connection);
     let results: BatchResult[];
     try {
       results = await this.client.run(this.endpoint, commands, deadline, bail);
@@ -137,6 +140,7 @@ export class EmbeddedBrowserProvider {
     if (this.disposed) throw new Error(PROVIDER_MESSAGES.closed);
     const generation = this.generation;
     this.refs.clear();
+    this.localBoxes.clear();
     this.observation = null;
     // A pop-up answers nothing else (no script runs under it): its observation needs no tool.
     if (this.policy.pendingDialog()) return this.policy.observe();
@@ -145,8 +149,21 @@ export class EmbeddedBrowserProvider {
     if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
     if (this.policy.pendingDialog()) return this.policy.observe();
     // The tool's snapshot and the policy's observation read the page side by side (neither
-    // changes it); both end before anything fails, the snapshot's failure first.
-    const [snapshotted, observed] = await Promise.allSettled([this.run([['snapshot', '-i']], deadline), this.policy.observe()]);
+    // changes it); both end before anything fails, the snapshot's failure first. The page's
+    // script thread builds the tool's accessibility tree, so the policy reads once the tool
+    // has it, while the tool works on it.
+    let trees: { take(): RecordedTree[]; topRead: Promise<void> } | undefined;
+    let connection: ToolConnection | undefined;
+    let connected!: () => void;
+    const recording = new Promise<void>((resolve) => (connected = resolve));
+    const snapshotting = this.run([['snapshot', '-i']], deadline, true, (c) => {
+      connection = c;
+      trees = c.recordTrees?.();
+      connected();
+    });
+    const treeRead = Promise.race([recording.then(() => trees?.topRead), snapshotting.then(() => {}, () => {})]);
+    const [snapshotted, observed] = await Promise.allSettled([snapshotting, treeRead.then(() => this.policy.observe())]);
+    const recorded = trees?.take() ?? [];
     if (snapshotted.status === 'rejected') throw snapshotted.reason;
     if (observed.status === 'rejected') throw observed.reason;
     const [snapshot] = snapshotted.value;
@@ -158,31 +175,24 @@ export class EmbeddedBrowserProvider {
       const key = normalName(element.label);
       if (key !== '') labelled.set(key, [...(labelled.get(key) ?? []), element]);
     }
-    const candidates = snapshotHandles(snapshot.result)
-      .filter((h) => labelled.has(normalName(h.name)))
-      .slice(0, MAX_BOX_LOOKUPS);
-    const handleOf = new Map<string, string>();
+    const handles = snapshotHandles(snapshot.result);
+    const candidates = handles.filter((h) => labelled.has(normalName(h.name))).slice(0, MAX_BOX_LOOKUPS);
+    let handleOf = new Map<string, string>();
     if (candidates.length > 0) {
-      const commands = candidates.map((c) => ['get', 'box', `@${c.handle}`]);
-      const boxes = await this.run(commands, deadline, false);
-      check();
-      const localBoxes = new Map<string, Box>();
-      for (const [index, candidate] of candidates.entries()) {
-        const step = boxes[index];
-        const box = step?.success ? step.result : undefined;
-        if (!isBox(box)) continue;
-        const matches = labelled.get(normalName(candidate.name)) ?? [];
-        const boxesOf = async (element: ObservedElement): Promise<Box[]> => {
-          if (!element.frameUrl) return [element.bounds];
-          if (!localBoxes.has(element.ref)) localBoxes.set(element.ref, (await this.policy.localBounds(element.ref).catch(() => null)) ?? element.bounds);
-          return [element.bounds, localBoxes.get(element.ref)!];
-        };
-        const withBoxes = await Promise.all(matches.map(async (element) => ({ element, boxes: await boxesOf(element) })));
-        let kept = withBoxes.filter((m) => m.boxes.some((b) => coincides(b, box)));
-        if (kept.length === 0) kept = withBoxes.filter((m) => m.boxes.some((b) => close(b, box)));
-        const only = kept.length === 1 ? kept[0]!.element : undefined;
-        if (only && !handleOf.has(only.ref)) handleOf.set(only.ref, candidate.handle);
+      // Each handle's box, or none when the handle's lookup failed.
+      const boxOf = new Map<string, unknown>();
+      const nodes = handleNodes(handles, recorded);
+      const settled = connection ? await this.readTiedBoxes(connection, candidates, labelled, nodes, boxOf, generation, check) : new Set<string>();
+      const untied = candidates.filter((c) => !boxOf.has(c.handle) && !settled.has(c.handle));
+      if (untied.length > 0) {
+        const boxes = await this.run(untied.map((c) => ['get', 'box', `@${c.handle}`]), deadline, false);
+        check();
+        for (const [index, candidate] of untied.entries()) {
+          const step = boxes[index];
+          boxOf.set(candidate.handle, step?.success ? step.result : null);
+        }
       }
+      handleOf = await this.claim(candidates, labelled, boxOf);
     }
     await this.policy.validate(policyObservation.observationId);
     if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
@@ -195,6 +205,71 @@ export class EmbeddedBrowserProvider {
     const observation: PageObservation = { ...policyObservation, elements, limitation: `${policyObservation.limitation} Browser provider: agent-browser.` };
     this.observation = observation;
     return observation;
+  }
+
+  /**
+   * Reads into `boxOf` the boxes of the handles tied to nodes, through the page connection.
+   * A handle gives its label's elements at most one handle, so of a label whose handles are
+   * all tied, as many are read first as it has elements (usually all it needs) and the rest
+   * only when some element of it got none; the handles left unread are answered, as settled.
+   * When a reading fails, the handles it was for are left to the tool's lookups.
+   */
+  private async readTiedBoxes(connection: ToolConnection, candidates: readonly ToolHandle[], labelled: ReadonlyMap<string, ObservedElement[]>, nodes: ReadonlyMap<string, number>, boxOf: Map<string, unknown>, generation: number, check: OperationCheck): Promise<Set<string>> {
+    const settled = new Set<string>();
+    if (!connection.boxes || !candidates.some((c) => nodes.has(c.handle))) return settled;
+    const read = async (handles: readonly ToolHandle[]): Promise<boolean> => {
+      if (handles.length === 0) return true;
+      const boxes = await connection.boxes!(handles.map((h) => nodes.get(h.handle)!)).catch(() => null);
+      check();
+      if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
+      for (const [index, h] of handles.entries()) if (boxes) boxOf.set(h.handle, boxes[index] ?? null);
+      return boxes !== null;
+    };
+    const allTied = new Set(labelled.keys());
+    for (const c of candidates) if (!nodes.has(c.handle)) allTied.delete(normalName(c.name));
+    const seen = new Map<string, number>();
+    const first: ToolHandle[] = [];
+    const later: ToolHandle[] = [];
+    for (const c of candidates) {
+      if (!nodes.has(c.handle)) continue;
+      const key = normalName(c.name);
+      const count = seen.get(key) ?? 0;
+      seen.set(key, count + 1);
+      (allTied.has(key) && count >= (labelled.get(key)?.length ?? 0) ? later : first).push(c);
+    }
+    if (!(await read(first)) || later.length === 0) return settled;
+    const claimed = new Set((await this.claim(candidates, labelled, boxOf)).keys());
+    const open = (h: ToolHandle) => (labelled.get(normalName(h.name)) ?? []).some((e) => !claimed.has(e.ref));
+    for (const h of later) if (!open(h)) settled.add(h.handle);
+    await read(later.filter(open));
+    return settled;
+  }
+
+  /**
+   * Each handle with a box, in the snapshot's order, gives its handle to the one element of its
+   * label whose box coincides with it (else is close to it), unless an earlier handle did.
+   * Answers the handle of each element that got one.
+   */
+  private async claim(candidates: readonly ToolHandle[], labelled: ReadonlyMap<string, ObservedElement[]>, boxOf: ReadonlyMap<string, unknown>): Promise<Map<string, string>> {
+    const handleOf = new Map<string, string>();
+    for (const candidate of candidates) {
+      const box = boxOf.get(candidate.handle);
+      if (!isBox(box)) continue;
+      const matches = labelled.get(normalName(candidate.name)) ?? [];
+      const withBoxes = await Promise.all(matches.map(async (element) => ({ element, boxes: await this.boxesOf(element) })));
+      let kept = withBoxes.filter((m) => m.boxes.some((b) => coincides(b, box)));
+      if (kept.length === 0) kept = withBoxes.filter((m) => m.boxes.some((b) => close(b, box)));
+      const only = kept.length === 1 ? kept[0]!.element : undefined;
+      if (only && !handleOf.has(only.ref)) handleOf.set(only.ref, candidate.handle);
+    }
+    return handleOf;
+  }
+
+  /** An element's box in the observation, and for an element in a frame its box inside the frame. */
+  private async boxesOf(element: ObservedElement): Promise<Box[]> {
+    if (!element.frameUrl) return [element.bounds];
+    if (!this.localBoxes.has(element.ref)) this.localBoxes.set(element.ref, (await this.policy.localBounds(element.ref).catch(() => null)) ?? element.bounds);
+    return [element.bounds, this.localBoxes.get(element.ref)!];
   }
 
   async validate(observationId: string): Promise<void> {

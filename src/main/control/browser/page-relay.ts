@@ -2,12 +2,16 @@
 // on 127.0.0.1 behind an unguessable path that shows the tool exactly one page target and
 // relays that page's commands and events over the page's own debugger channel. Browser-wide
 // commands (new targets, other contexts, closing the browser) are refused.
+//
+// While asked to, the relay keeps the accessibility trees the tool reads through it, and it
+// reads the boxes of nodes of the top document for the provider in one page evaluation.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PageDebuggerChannel } from '../../../platform/desktop/port';
 import { mapPageProtocolError } from './provider-failures';
+import type { RecordedTree } from './tool-handles';
 
 const PAGE_SESSION = 'tavelo-page';
 const PAGE_TARGET = 'tavelo-page-target';
@@ -17,6 +21,32 @@ const BROWSER_ANSWERS = new Map<string, (params: Record<string, unknown>) => Rec
   ['Target.setDiscoverTargets', () => ({})],
   ['Target.setAutoAttach', () => ({})],
 ]);
+
+export interface NodeBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface DocumentSnapshot {
+  nodes?: { backendNodeId?: unknown[] };
+  layout?: { nodeIndex?: number[]; bounds?: number[][] };
+  scrollOffsetX?: number;
+  scrollOffsetY?: number;
+}
+
+/** Up to this many nodes, resolving each costs less than a layout snapshot of the document. */
+const FEW_BOXES = 16;
+
+// The tool's own box reading, for all the nodes at once.
+const BOXES_FUNCTION = `function (...nodes) {
+  return nodes.map((node) => {
+    if (!(node instanceof Element)) return null;
+    const r = node.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+}`;
 
 export interface PageRelayOptions {
   channel: () => PageDebuggerChannel;
@@ -28,6 +58,7 @@ export class PageRelay {
   private server: http.Server | null = null;
   private sockets = new Set<WebSocket>();
   private unsubscribe: (() => void) | null = null;
+  private recording: { trees: RecordedTree[]; topRead(): void } | null = null;
 
   constructor(private readonly options: PageRelayOptions) {}
 
@@ -97,13 +128,94 @@ export class PageRelay {
     }
     try {
       const result = await this.options.channel().send(method, params, sessionId === PAGE_SESSION ? undefined : sessionId);
+      const recording = method === 'Accessibility.getFullAXTree' && Array.isArray(result.nodes) ? this.recording : null;
+      const frame = sessionId !== PAGE_SESSION || params.frameId !== undefined;
+      recording?.trees.push({ frame, nodes: result.nodes as unknown[] });
       reply({ result });
+      if (!frame) recording?.topRead();
     } catch (error) {
       reply({ error: { code: -32000, message: mapPageProtocolError(error) } });
     }
   }
 
+  /**
+   * Keeps the accessibility trees the tool reads from now on, until `take` answers them;
+   * `topRead` settles once the tool has had the top document's.
+   */
+  recordTrees(): { take(): RecordedTree[]; topRead: Promise<void> } {
+    const trees: RecordedTree[] = [];
+    let topRead!: () => void;
+    const read = new Promise<void>((resolve) => (topRead = resolve));
+    const recording = { trees, topRead };
+    this.recording = recording;
+    return {
+      topRead: read,
+      take: () => {
+        if (this.recording === recording) this.recording = null;
+        topRead();
+        return trees;
+      },
+    };
+  }
+
+  /**
+   * The boxes of nodes of the top document (by backend node id) in its viewport, as the tool's
+   * box lookup reads them; none for a node that is gone or has no box. Many nodes are read from
+   * one layout snapshot of the document (its boxes, less its scroll offset, are the nodes' own
+   * boxes in its viewport); a few, each resolved side by side and read in one call.
+   */
+  async boxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+    return backendNodeIds.length > FEW_BOXES ? this.snapshotBoxes(backendNodeIds) : this.resolvedBoxes(backendNodeIds);
+  }
+
+  private async snapshotBoxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+    const snapshot = (await this.options.channel().send('DOMSnapshot.captureSnapshot', { computedStyles: [] })) as { documents?: unknown };
+    const top = Array.isArray(snapshot.documents) ? (snapshot.documents[0] as DocumentSnapshot | undefined) : undefined;
+    const backend = top?.nodes?.backendNodeId;
+    const layout = top?.layout;
+    if (!top || !Array.isArray(backend) || !Array.isArray(layout?.nodeIndex) || !Array.isArray(layout.bounds)) throw new Error('The page did not answer its boxes.');
+    const dx = top.scrollOffsetX ?? 0;
+    const dy = top.scrollOffsetY ?? 0;
+    const wanted = new Set(backendNodeIds);
+    const found = new Map<number, NodeBox>();
+    for (const [i, nodeIndex] of layout.nodeIndex.entries()) {
+      const id = backend[nodeIndex];
+      const rect = layout.bounds[i];
+      if (typeof id !== 'number' || !wanted.has(id) || found.has(id) || !Array.isArray(rect) || rect.length < 4) continue;
+      found.set(id, { x: rect[0]! - dx, y: rect[1]! - dy, width: rect[2]!, height: rect[3]! });
+    }
+    return backendNodeIds.map((id) => found.get(id) ?? null);
+  }
+
+  private async resolvedBoxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+    const channel = this.options.channel();
+    const objectGroup = `tavelo-boxes-${randomBytes(6).toString('hex')}`;
+    try {
+      const objects = await Promise.all(
+        backendNodeIds.map((backendNodeId) =>
+          channel.send('DOM.resolveNode', { backendNodeId, objectGroup }).then(
+            (r) => (r.object as { objectId?: unknown } | undefined)?.objectId,
+            () => undefined,
+          ),
+        ),
+      );
+      const present = objects.flatMap((id, index) => (typeof id === 'string' ? [{ id, index }] : []));
+      const boxes: Array<NodeBox | null> = backendNodeIds.map(() => null);
+      if (present.length === 0) return boxes;
+      const answer = await channel.send('Runtime.callFunctionOn', { objectId: present[0]!.id, functionDeclaration: BOXES_FUNCTION, arguments: present.map((p) => ({ objectId: p.id })), returnByValue: true, objectGroup });
+      if (answer.exceptionDetails) throw new Error('The page did not answer its boxes.');
+      const read = (answer.result as { value?: unknown } | undefined)?.value;
+      if (!Array.isArray(read) || read.length !== present.length) throw new Error('The page did not answer its boxes.');
+      for (const [i, p] of present.entries()) boxes[p.index] = (read[i] as NodeBox | null) ?? null;
+      return boxes;
+    } finally {
+      void channel.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => {});
+    }
+  }
+
   async dispose(): Promise<void> {
+    this.recording?.topRead();
+    this.recording = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const ws of this.sockets) ws.terminate();
