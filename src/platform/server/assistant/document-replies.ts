@@ -9,7 +9,10 @@ export const DOCUMENT_REPLY = 'Here are the renewal terms, and the chart of this
 export const RENEWAL_TERMS_FILE_ID = 'file_doc_pdf';
 export const RENEWAL_CHART_FILE_ID = 'file_doc_png';
 
+/** What the cards and the document tab call each file (a file block without one is just "File"). */
+export const DOCUMENT_REPLY_TITLES = { terms: 'Renewal terms', chart: 'Chart of this year’s renewals' } as const;
+
 export const documentReplyBlocks = (): unknown[] => [
-  { block: 'file', surface: 'inline', props: { fileId: RENEWAL_TERMS_FILE_ID } },
-  { block: 'file', surface: 'inline', props: { fileId: RENEWAL_CHART_FILE_ID } },
+  { block: 'file', surface: 'inline', props: { fileId: RENEWAL_TERMS_FILE_ID, title: DOCUMENT_REPLY_TITLES.terms } },
+  { block: 'file', surface: 'inline', props: { fileId: RENEWAL_CHART_FILE_ID, title: DOCUMENT_REPLY_TITLES.chart } },
 ];
