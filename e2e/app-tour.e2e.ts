@@ -95,6 +95,9 @@ async function showsContent(area: Locator, what: string): Promise<void> {
   expect(errors.join(' | '), `${what} shows an error`).toBe('');
 }
 
+/** The signature the tour gives the demo person, which the Sample board then names. */
+const SIGNATURE = 'Dana Demo, Orvane Insurance';
+
 const mainArea = () => page.locator('.tavelo-main-body');
 const card = () => page.locator('[data-slot="tavelo-card"]');
 
@@ -211,6 +214,17 @@ describe('a tour of the app as npm start runs it', () => {
     const desk = page.locator('[data-testid="plugin-row"][data-module-id="mod_desk"]').getByTestId('plugin-computer-state');
     await expect.poll(() => desk.getAttribute('data-kind'), WAIT).toBe('ready');
     expect(await desk.textContent()).toBe('Ready on this computer');
+    // The person signs their notes: the SMS signature under Signatures of their profile (their name in the title bar).
+    await clickSettled(page.getByTestId('tavelo-open-profile'), 'the profile');
+    const profile = page.getByTestId('tavelo-profile');
+    await profile.getByLabel('SMS signature').fill(SIGNATURE);
+    await profile.getByRole('button', { name: 'Save' }).click();
+    await page.locator('[data-sonner-toast]').getByText('Profile saved').first().waitFor(WAIT);
+    // The Sample board, back in view, asks the desktop for that signature and names it.
+    await clickSettled(page.locator('nav.tavelo-rail button.tavelo-rail-entry[aria-label="Sample board"]'), 'the Sample board');
+    const boards = () => page.frames().filter((frame) => frame.url().startsWith('http://sample.sandbox.localhost'));
+    const signatureLines = async () => (await Promise.all(boards().map((frame) => frame.locator('#signature:not([hidden])').textContent({ timeout: 1_000 }).catch(() => null)))).filter(Boolean);
+    await expect.poll(signatureLines, WAIT).toContain(`Notes you share are signed \u201c${SIGNATURE}\u201d.`);
   }, 120_000);
 
   it('opens the Tavelo card, and every reply the demo offers shows its blocks', async () => {
@@ -239,6 +253,21 @@ describe('a tour of the app as npm start runs it', () => {
 
     const evaluator = await ask('show an evaluator', 'This evaluator can judge the replies of your agents.');
     await evaluator.locator('[data-testid="tavelo-agent-evaluator"][data-evaluator-key="polite-tone"]').last().waitFor(WAIT);
+
+    // The renewal terms and their chart open in the side panel's document tab, each drawn.
+    const documents = await ask('show the renewal terms', 'Here are the renewal terms');
+    await clickSettled(documents.getByTestId('tavelo-document-card').filter({ hasText: 'Renewal terms.pdf' }).last(), 'the renewal terms');
+    const shown = page.locator('.tavelo-document-view');
+    await shown.getByTestId('tavelo-document-name').getByText('Renewal terms', { exact: true }).waitFor(WAIT);
+    const pdf = shown.getByTestId('tavelo-document-frame');
+    await pdf.waitFor(WAIT);
+    const pdfUrl = (await pdf.getAttribute('src'))!.split('#')[0]!;
+    const served = await page.request.get(pdfUrl);
+    expect([served.status(), served.headers()['content-type'], (await served.body()).subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-']);
+    await clickSettled(documents.getByTestId('tavelo-document-card').filter({ hasText: 'Chart.png' }).last(), 'the chart');
+    await shown.getByTestId('tavelo-document-name').getByText('Chart of this year’s renewals').waitFor(WAIT);
+    const image = shown.getByTestId('tavelo-document-image');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), WAIT).toBe(320);
   }, 180_000);
 
   it("runs the Desk runner's local tool: asked about first, and not once it is always allowed", async () => {
@@ -260,6 +289,22 @@ describe('a tour of the app as npm start runs it', () => {
     await expect.poll(() => replies.count(), WAIT).toBe(2);
     expect(await hostCard.count()).toBe(0);
   }, 120_000);
+
+  it("leads the home page's For-you cards with the approvals card, whose Review opens Tavelo on that approval", async () => {
+    await card().getByRole('button', { name: 'Close Tavelo' }).click();
+    await page.locator('nav.tavelo-rail button.tavelo-rail-entry[aria-label="Home"]').click();
+    // The For-you aside leads with the approvals card, which names what waits: by now the demo
+    // chat's change and the one the Sample board's view asked for. Its Review opens the pane on them.
+    const approvalsCard = page.getByTestId('tavelo-approvals-card');
+    await approvalsCard.getByText('Update a lead, Share 2 notes of Sample board').waitFor(WAIT);
+    expect(await approvalsCard.innerText()).toContain('2 changes wait for your go-ahead');
+    await approvalsCard.getByTestId('tavelo-approvals-card-approve-all').getByText('Approve all 2').waitFor(WAIT);
+    await clickSettled(approvalsCard.getByTestId('tavelo-approvals-card-review'), 'the approvals card\'s Review');
+    const rows = card().getByTestId('tavelo-approvals-pane').getByTestId('tavelo-approvals-row');
+    await rows.filter({ hasText: 'Update a lead' }).first().waitFor(WAIT);
+    await rows.filter({ hasText: 'Share 2 notes of Sample board' }).first().waitFor(WAIT);
+    expect(await rows.count()).toBe(2);
+  });
 
   it('made no request to a host other than the app and the local platform', () => {
     expect(requests.length).toBeGreaterThan(0);

@@ -96,3 +96,13 @@ describe('entityRefsFromContext', () => {
     expect(entityRefsFromContext(null)).toBeUndefined();
   });
 });
+
+describe('the card sizes', () => {
+  it.each(['mini', 'docked', 'maximized'] as const)('expanding from %s opens the card maximized, where the side panel shows', (size) => {
+    const store = createAssistantStore();
+    store.getState().openCard(size);
+    store.getState().closeCard();
+    store.getState().expandTavelo();
+    expect([store.getState().cardOpen, store.getState().taveloSize]).toEqual([true, 'maximized']);
+  });
+});

@@ -270,7 +270,8 @@ export function createAssistantStore(options: AssistantStoreOptions = {}): Store
       openCard: (size) => set((state) => ({ cardOpen: true, taveloSize: size ?? state.taveloSize })),
       closeCard: () => set({ cardOpen: false }),
       revealTavelo: () => set({ cardOpen: true }),
-      expandTavelo: () => set((state) => ({ cardOpen: true, taveloSize: state.taveloSize === 'mini' ? 'docked' : state.taveloSize })),
+      // The side panel, where a surface's tab opens, is drawn beside the maximized card only.
+      expandTavelo: () => set({ cardOpen: true, taveloSize: 'maximized' }),
       shrinkTavelo: () => set((state) => ({ taveloSize: state.taveloSize === 'maximized' ? 'docked' : state.taveloSize })),
       minimizeTavelo: () => set({ cardOpen: true, taveloSize: 'mini' }),
       maximizeTavelo: () => set({ cardOpen: true, taveloSize: 'maximized' }),

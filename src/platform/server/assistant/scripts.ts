@@ -19,6 +19,8 @@
 //   "show my setup"     a short reply whose blocks show a saved form, offerings and a profile
 //   "show my records"   a short reply whose blocks show a record card of every kind, an
 //                       approval and task lists
+//   "show the renewal terms"  a short reply whose blocks are the seeded PDF and image as
+//                       document cards (document-replies.ts)
 //   "show the timeline" a short reply whose block shows the chat's timeline
 //   "show my automations"  a short reply whose blocks show a seeded automation and a missing one
 //   "home suggestions"  a short reply whose `home` payload offers follow-up suggestions
@@ -38,6 +40,7 @@ import { FORM_REPLY_BLOCKS, TIMELINE_REPLY, TIMELINE_REPLY_TRIGGER, timelineRepl
 import { BUSINESS_REPLY, BUSINESS_REPLY_BLOCKS, BUSINESS_REPLY_TRIGGER, PRODUCT_FORM_REPLY, PRODUCT_FORM_REPLY_BLOCKS, PRODUCT_FORM_REPLY_TRIGGER } from './business-block-replies';
 import { OPERATIONS_REPLY, OPERATIONS_REPLY_TRIGGER, operationsReplyBlocks } from './operations-block-replies';
 import { RECORD_REPLY, RECORD_REPLY_TRIGGER, recordReplyBlocks } from './record-block-replies';
+import { DOCUMENT_REPLY, DOCUMENT_REPLY_TRIGGER, documentReplyBlocks } from './document-replies';
 import { MEETING_NOTES_REPLY, meetingNoteIdIn, meetingNotesReplyBlocks } from '../meeting-notes/notes-reply';
 import { AUTOMATION_REPLY, AUTOMATION_REPLY_TRIGGER, automationReplyBlocks } from '../automations/automation-block-reply';
 import { BRIEF_REPLY, FEED_REPLY, FEED_REPLY_BLOCKS } from '../home/feed-replies';
@@ -53,7 +56,7 @@ import { PLUGIN_APP_SCRIPT_TEXTS, SAMPLE_BOARD_OPENING, pluginAppReplyBlocks, pl
 import type { Pacing, Step, ToolFields } from './script-steps';
 import { buildTranscriptSteps, transcriptScriptFor, TRANSCRIPT_TRIGGERS, type TranscriptScriptName } from './transcript-scripts';
 
-export type ScriptName = 'timelineBlock' | 'automationBlocks' | 'businessBlocks' | 'productForm' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | PluginAppScriptName | AgentBlockScriptName | `meetingNotes:${string}`;
+export type ScriptName = 'timelineBlock' | 'documentBlocks' | 'automationBlocks' | 'businessBlocks' | 'productForm' | 'operationsBlocks' | 'recordBlocks' | 'fail' | 'approval' | 'tool' | 'pause' | 'slow' | 'long' | 'hostCall' | 'form' | 'brief' | 'feed' | 'default' | TranscriptScriptName | HostRunScriptName | ControlScriptName | FileScriptName | CodeIndexScriptName | CodeSearchScriptName | HomeScriptName | ProcedureScriptName | PluginAppScriptName | AgentBlockScriptName | `meetingNotes:${string}`;
 
 const HOST_RUN_SCRIPTS: ReadonlySet<string> = new Set<HostRunScriptName>(['shellChecks', 'shellHeld', 'worktreeFix', 'deskEcho', 'wake']);
 
@@ -95,6 +98,7 @@ export function scriptNameFor(message: string): ScriptName {
   if (text.includes(PRODUCT_FORM_REPLY_TRIGGER)) return 'productForm';
   if (text.includes(OPERATIONS_REPLY_TRIGGER)) return 'operationsBlocks';
   if (text.includes(RECORD_REPLY_TRIGGER)) return 'recordBlocks';
+  if (text.includes(DOCUMENT_REPLY_TRIGGER)) return 'documentBlocks';
   if (text.includes(TIMELINE_REPLY_TRIGGER)) return 'timelineBlock';
   const meetingNoteId = meetingNoteIdIn(text);
   if (meetingNoteId) return `meetingNotes:${meetingNoteId}`;
@@ -252,6 +256,8 @@ export function buildScript(name: ScriptName, pacing: Pacing, newId: () => strin
       return { name, reply: OPERATIONS_REPLY, blocks: operationsReplyBlocks(context.organizationId ?? ''), steps: [...deltas(OPERATIONS_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'recordBlocks':
       return { name, reply: RECORD_REPLY, blocks: recordReplyBlocks(), steps: [...deltas(RECORD_REPLY, d), { kind: 'finish', delayMs: d }] };
+    case 'documentBlocks':
+      return { name, reply: DOCUMENT_REPLY, blocks: documentReplyBlocks(), steps: [...deltas(DOCUMENT_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'timelineBlock':
       return { name, reply: TIMELINE_REPLY, blocks: timelineReplyBlocks(context.sessionId ?? ''), steps: [...deltas(TIMELINE_REPLY, d), { kind: 'finish', delayMs: d }] };
     case 'automationBlocks':

@@ -7,6 +7,9 @@
 //   POST /__test/home/cards/advance { cardId, state? }  moves the card's run to its next state
 //        (or the one given, e.g. "failed") and announces `cards.changed`
 //   POST /__test/home/cards/changed                      announces `cards.changed`
+//
+// Cards the server makes for the person at each read (the approvals card) stand in front of
+// the list; a menu action hides one until its Undo, and runs never start from them.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { APPROVALS_CARD_KIND, CARD_PATHS, CARD_RUN_STATES } from '../../../shared/home/contract';
@@ -14,7 +17,7 @@ import { userRoom } from '../../../shared/realtime/protocol';
 import type { ServerContext } from '../context';
 import { HttpError, ok, parseInput } from '../envelope';
 import type { Realtime } from '../realtime';
-import { authOf } from '../require-user';
+import { authOf, type AuthContext } from '../require-user';
 import type { HomeHookState } from './home-hooks';
 
 type Card = Record<string, unknown> & { id: string; kind: string; revision: unknown };
@@ -86,6 +89,8 @@ export interface CardRouteOptions {
   /** The list as it stands (fixtures until a test sets one), and its replacement. */
   list: () => unknown;
   setList: (list: CardList) => void;
+  /** Cards made for the person at each read, shown before the list (none by default). */
+  derived?: (auth: AuthContext) => Card[];
   testHooks: boolean;
 }
 
@@ -98,16 +103,24 @@ export function registerCardRoutes(app: FastifyInstance, ctx: ServerContext, rea
   const { hooks } = options;
   const guard = { preHandler: app.requireUser };
   /** Cards taken out by a menu action, with the revision that action answered, for restore. */
-  const hidden = new Map<string, { card: Card; revision: number; index: number; kind: string; stopKind: boolean }>();
+  const hidden = new Map<string, { card: Card; revision: number; index: number; kind: string; stopKind: boolean; derived: boolean }>();
   /** Runs by idempotency key: the card as the start answered it. */
   const runs = new Map<string, Card>();
   let counter = 100;
   const nextRevision = () => ++counter;
 
-  const current = (): CardList => {
+  /** The list as kept (fixtures, a test's answer, or what menu actions left of them). */
+  const stored = (): CardList => {
     const value = options.list() as { cards?: unknown; openCount?: unknown } | null;
     const cards = value && Array.isArray(value.cards) ? (value.cards.filter((c) => c && typeof c === 'object' && typeof (c as Card).id === 'string') as Card[]) : [];
     return { cards, openCount: typeof value?.openCount === 'number' ? value.openCount : cards.length };
+  };
+  const derivedOf = (auth: AuthContext): Card[] => (options.derived?.(auth) ?? []).filter((card) => !hidden.has(card.id));
+  /** The list a person reads: the cards made for them, then the kept ones. */
+  const current = (auth: AuthContext): CardList => {
+    const made = derivedOf(auth);
+    const kept = stored();
+    return { cards: [...made, ...kept.cards], openCount: kept.openCount + made.length };
   };
   const announce = (userId?: string) => realtime?.emit('assistants', 'cards.changed', {}, userId ? userRoom(userId) : undefined);
   const cardOf = (list: CardList, cardId: string): Card => {
@@ -120,33 +133,37 @@ export function registerCardRoutes(app: FastifyInstance, ctx: ServerContext, rea
   };
   const cardIdOf = (request: { params: unknown }) => String((request.params as { cardId?: string }).cardId ?? '');
 
-  app.get(routeOf(CARD_PATHS.list), guard, async () => {
+  app.get(routeOf(CARD_PATHS.list), guard, async (request) => {
     await hooks.read('cards');
-    return ok(structuredClone(options.list()));
+    const auth = authOf(request);
+    // Without cards of its own making the kept answer goes out as it is, malformed or not.
+    return ok(structuredClone(derivedOf(auth).length > 0 ? current(auth) : options.list()));
   });
-  app.get(routeOf(CARD_PATHS.kinds), guard, async () => {
+  app.get(routeOf(CARD_PATHS.kinds), guard, async (request) => {
     await hooks.read('cardKinds');
-    const kinds = [...new Set(current().cards.map((card) => card.kind))];
+    const kinds = [...new Set(current(authOf(request)).cards.map((card) => card.kind))];
     const stopped = [...new Set([...hidden.values()].filter((h) => h.stopKind).map((h) => h.kind))];
     return ok({ kinds, stopped });
   });
   app.get(routeOf(CARD_PATHS.one), guard, async (request) => {
     await hooks.read('card');
-    return ok(structuredClone(cardOf(current(), cardIdOf(request))));
+    return ok(structuredClone(cardOf(current(authOf(request)), cardIdOf(request))));
   });
 
   const hide = (route: string, parse: (body: unknown) => { revision: unknown; stopKind?: boolean }) =>
     app.post(route, guard, async (request) => {
       await hooks.read('cardAction');
       const body = parse(request.body ?? {});
-      const list = current();
-      const card = cardOf(list, cardIdOf(request));
+      const auth = authOf(request);
+      const card = cardOf(current(auth), cardIdOf(request));
       checkRevision(card, body.revision);
       const revision = nextRevision();
-      const index = list.cards.indexOf(card);
-      hidden.set(card.id, { card, revision, index, kind: card.kind, stopKind: body.stopKind === true });
-      options.setList({ cards: list.cards.filter((c) => c !== card), openCount: Math.max(0, list.openCount - 1) });
-      announce(authOf(request).user.id);
+      const list = stored();
+      const index = list.cards.findIndex((c) => c.id === card.id);
+      const derived = index < 0;
+      hidden.set(card.id, { card, revision, index, kind: card.kind, stopKind: body.stopKind === true, derived });
+      if (!derived) options.setList({ cards: list.cards.filter((c) => c.id !== card.id), openCount: Math.max(0, list.openCount - 1) });
+      announce(auth.user.id);
       return ok({ revision });
     });
   hide(routeOf(CARD_PATHS.dismiss), (body) => parseInput(revisionBody, body, 'body'));
@@ -161,7 +178,11 @@ export function registerCardRoutes(app: FastifyInstance, ctx: ServerContext, rea
     if (!entry) throw new HttpError(404, 'NOT_FOUND', 'There is no such card to bring back.');
     if (!sameRevision(entry.revision, body.revision)) throw new HttpError(409, 'CONFLICT', 'This card changed. Refresh and try again.');
     hidden.delete(cardId);
-    const list = current();
+    if (entry.derived) {
+      announce(authOf(request).user.id);
+      return ok(null);
+    }
+    const list = stored();
     const cards = [...list.cards];
     cards.splice(Math.min(entry.index, cards.length), 0, { ...entry.card, revision: nextRevision() });
     options.setList({ cards, openCount: list.openCount + 1 });
@@ -174,15 +195,15 @@ export function registerCardRoutes(app: FastifyInstance, ctx: ServerContext, rea
     const body = parseInput(runBody, request.body ?? {}, 'body');
     const repeated = runs.get(body.idempotencyKey);
     if (repeated) return ok(structuredClone(repeated));
-    const list = current();
-    const card = cardOf(list, cardIdOf(request));
+    const card = cardOf(current(authOf(request)), cardIdOf(request));
     checkRevision(card, body.revision);
+    const list = stored();
     const action = body.actionRef === 'primary' ? card.primary : Array.isArray(card.secondary) ? card.secondary[body.actionRef] : undefined;
     const run = action && typeof action === 'object' ? ((action as { run?: unknown }).run as Record<string, unknown> | undefined) : undefined;
     if (!run || (run.kind !== 'agent' && run.kind !== 'browser')) throw new HttpError(400, 'VALIDATION_ERROR', 'That action does not start a run.');
     const next: Card = { ...card, revision: nextRevision(), run: { id: ctx.random.hex(12), state: CARD_RUN_STATES[0], recipeKey: run.recipeKey ?? null, actionRef: body.actionRef, idempotencyKey: body.idempotencyKey } };
     runs.set(body.idempotencyKey, next);
-    options.setList({ cards: list.cards.map((c) => (c === card ? next : c)), openCount: list.openCount });
+    options.setList({ cards: list.cards.map((c) => (c.id === card.id ? next : c)), openCount: list.openCount });
     ctx.logger.info(`[home] card ${card.id} run started`);
     return ok(structuredClone(next));
   });
@@ -190,7 +211,7 @@ export function registerCardRoutes(app: FastifyInstance, ctx: ServerContext, rea
   if (!options.testHooks) return;
   app.post('/__test/home/cards/advance', async (request) => {
     const body = parseInput(advanceBody, request.body ?? {}, 'body');
-    const list = current();
+    const list = stored();
     const card = cardOf(list, body.cardId);
     const run = (card.run ?? null) as { state?: string } | null;
     if (!run) throw new HttpError(400, 'VALIDATION_ERROR', 'That card has no run.');

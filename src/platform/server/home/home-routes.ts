@@ -17,6 +17,7 @@ import { ok, parseInput } from '../envelope';
 import { authOf, type AuthContext } from '../require-user';
 import { sessionView, type SessionRecord } from '../assistant/store';
 import type { Realtime } from '../realtime';
+import { approvalsCardOf, pendingApprovalsOf } from './approvals-card';
 import { registerCardRoutes } from './cards';
 import { createHomeHookState, HOME_READS, type HomeRead } from './home-hooks';
 import { PANEL_CATALOG_FIXTURE, registerPanelRoutes } from './panels';
@@ -59,6 +60,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
   const store = app.assistantStore;
   const guard = { preHandler: app.requireUser };
   const answers = new Map<AnswerName, unknown>();
+  /** A test's own card list is served as it was given, without the approvals card. */
+  let cardsFromTest = false;
   const hooks = createHomeHookState();
   /** The Home conversation of each person in each organization. */
   const homeSessions = new Map<string, string>();
@@ -75,7 +78,12 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
   serve(HOME_ENDPOINTS.ONBOARDING_TASKS, 'tasks');
   serve(HOME_ENDPOINTS.CLIENT_APPS, 'clientApps');
   serve(HOME_PATHS.briefSettings, 'briefSettings');
-  registerCardRoutes(app, ctx, options.realtime, { hooks, testHooks: options.testHooks, list: () => answer('cards'), setList: (list) => answers.set('cards', list) });
+  const approvalsCards = (auth: AuthContext) => {
+    if (cardsFromTest) return [];
+    const card = approvalsCardOf(pendingApprovalsOf(store, { userId: auth.user.id, organizationId: auth.organizationId }, ctx.now()));
+    return card ? [card] : [];
+  };
+  registerCardRoutes(app, ctx, options.realtime, { hooks, testHooks: options.testHooks, list: () => answer('cards'), setList: (list) => answers.set('cards', list), derived: approvalsCards });
   registerPanelRoutes(app, ctx, options.realtime, { hooks, testHooks: options.testHooks, layout: () => answer('layout'), setLayout: (layout) => answers.set('layout', layout), catalog: () => answer('catalog') });
 
   const keyOf = (auth: AuthContext) => `${auth.organizationId}:${auth.user.id}`;
@@ -106,6 +114,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
   app.post('/__test/home/answers', async (request) => {
     const body = parseInput(answersBody, request.body ?? {}, 'body');
     for (const [name, value] of Object.entries(body) as Array<[AnswerName, unknown]>) answers.set(name, value);
+    if ('cards' in body) cardsFromTest = true;
     return ok({ set: Object.keys(body) });
   });
   app.post('/__test/home/fail', async (request) => {
@@ -122,6 +131,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext, opt
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url === '/__test/reset') {
       answers.clear();
+      cardsFromTest = false;
       hooks.reset();
       homeSessions.clear();
     }

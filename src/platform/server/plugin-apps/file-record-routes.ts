@@ -10,6 +10,7 @@ import type { ServerContext } from '../context';
 import { notFound, ok, parseInput } from '../envelope';
 import { isLoopbackAddress } from '../routes/test-hooks';
 import type { InboxStore } from '../store/inbox';
+import { chartPng, renewalTermsPdf } from './seeded-documents';
 
 const ID = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -19,8 +20,8 @@ interface FileRef {
 }
 
 const SEEDED = [
-  { id: 'file_doc_pdf', filename: 'Renewal terms.pdf', contentType: 'application/pdf', bytes: Buffer.from('%PDF-1.4\n%%EOF\n') },
-  { id: 'file_doc_png', filename: 'Chart.png', contentType: 'image/png', bytes: Buffer.from('89504e470d0a1a0a', 'hex') },
+  { id: 'file_doc_pdf', filename: 'Renewal terms.pdf', contentType: 'application/pdf', bytes: renewalTermsPdf() },
+  { id: 'file_doc_png', filename: 'Chart.png', contentType: 'image/png', bytes: chartPng() },
   { id: 'file_doc_text', filename: 'notes.txt', contentType: 'text/plain', bytes: Buffer.alloc(1536, 'a') },
   { id: 'file_doc_editor', filename: 'Quote Q1.docx', contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', bytes: Buffer.from('PK') },
 ];

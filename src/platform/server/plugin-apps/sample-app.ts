@@ -1,6 +1,7 @@
 // The sample plugin app of the local server: it calls each host method it is offered, asks
 // the assistant through `tools/call`, reports unsaved changes and acts as a document app
-// (it reports its document state and shows the document actions it hears).
+// (it reports its document state and shows the document actions it hears). Where the host
+// offers the person's signatures (the desktop), it names the one it signs shared notes with.
 
 export const SAMPLE_INSTALLATION_ID = 'inst_sample';
 export const SAMPLE_APP_KEY = 'board';
@@ -40,6 +41,7 @@ input:focus-visible, button:focus-visible { outline: 2px solid var(--tavelo-focu
 .notice { min-height: 1.45em; margin: 10px 0 0; color: var(--tavelo-muted); font-size: 13px; }
 .notice[data-tone="done"] { color: var(--tavelo-success); }
 .notice[data-tone="error"] { color: var(--tavelo-danger); }
+.signature { margin: 10px 0 0; color: var(--tavelo-muted); font-size: 12px; }
 </style></head>
 <body>
 <header class="board-head"><h1 id="title">Sample board</h1><span class="count" id="count">2 notes</span></header>
@@ -52,10 +54,11 @@ input:focus-visible, button:focus-visible { outline: 2px solid var(--tavelo-focu
 <button id="call-tool" type="button">Archive notes</button>
 </div>
 <p class="notice" id="notice" role="status"></p>
+<p class="signature" id="signature" hidden></p>
 <output id="status" hidden></output>
 <script>
 (function () {
-  var next = 1, waiting = {};
+  var next = 1, waiting = {}, askSignature = null;
   function request(method, params) {
     return new Promise(function (resolve, reject) {
       var id = next++;
@@ -82,12 +85,30 @@ input:focus-visible, button:focus-visible { outline: 2px solid var(--tavelo-focu
     if (m.method === 'tavelo/notifications/route') note('route', m.params.route);
     if (m.method === 'tavelo/notifications/document-action') note('last-action', m.params.action);
     if (m.method === 'tavelo/notifications/host-event') note('last-event', m.params.event + ' on ' + (m.params.route || 'no route'));
+    // Shown again (a kept page): the signature may have been changed meanwhile.
+    if (m.method === 'tavelo/notifications/visibility' && m.params && m.params.hidden === false && askSignature) askSignature();
   });
   var parentBridge;
   try { parentBridge = window.parent.desktop; } catch (e) { parentBridge = undefined; }
   note('bridge', typeof window.desktop === 'undefined' && typeof parentBridge === 'undefined' ? 'none' : 'reached');
+  // The signature shared notes end with: the SMS one (plain text), else the e-mail one's text.
+  function showSignature(signatures) {
+    var sms = signatures && signatures.sms && typeof signatures.sms.text === 'string' ? signatures.sms.text.trim() : '';
+    var html = signatures && signatures.email && typeof signatures.email.html === 'string' ? signatures.email.html : '';
+    var email = html ? (new DOMParser().parseFromString(html, 'text/html').body.textContent || '').replace(/\\s+/g, ' ').trim() : '';
+    var signature = sms || email;
+    var line = document.getElementById('signature');
+    line.textContent = signature ? 'Notes you share are signed \u201c' + signature + '\u201d.' : 'Notes you share are not signed yet: add a signature in Settings, under Profile, Signatures.';
+    line.hidden = false;
+    note('signature', signature || 'none');
+  }
   request('ui/initialize', {}).then(function (init) {
     note('route', (init.hostContext && init.hostContext.route) || 'none');
+    var person = init.hostCapabilities && init.hostCapabilities.person;
+    if (person && person.signatures) {
+      askSignature = function () { request('tavelo/person/signatures', {}).then(showSignature, function (e) { note('signature', 'failed: ' + e.code); }); };
+      askSignature();
+    }
     var methods = ['tavelo/window-title', 'tavelo/office/status', 'tavelo/not-a-method'];
     return Promise.all(methods.map(function (m) {
       return request(m, { title: 'Sample board' }).then(function () { return m + ': ok'; }, function (e) { return m + ': ' + e.code; });
