@@ -34,6 +34,8 @@ describe('buildContentSecurityPolicy', () => {
     expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://api.example.test', ...buildSources.mapsHosts]);
     expect(d.get('connect-src')!.slice(0, 3)).toEqual(["'self'", 'https://api.example.test', 'wss://api.example.test']);
     expect(d.get('frame-ancestors')).toEqual(["'none'"]);
+    // Images the platform serves draw, even from a platform on this computer over http.
+    expect(directives(buildContentSecurityPolicy({ apiBaseUrl: 'http://127.0.0.1:4400' })).get('img-src')).toContain('http://127.0.0.1:4400');
     expect(policy).not.toContain("'unsafe-eval'");
   });
 

@@ -135,7 +135,8 @@ export function contentSecurityPolicyDirectives(options: ContentSecurityPolicyOp
     { name: 'script-src', sources: ["'self'", "'wasm-unsafe-eval'", api, ...maps, ...(dev ? [dev, "'unsafe-eval'"] : [])] },
     { name: 'worker-src', sources: ["'self'", 'blob:', ...(dev ? [dev] : [])] },
     { name: 'style-src', sources: ["'self'", "'unsafe-inline'", ...(dev ? [dev] : [])] },
-    { name: 'img-src', sources: ["'self'", 'data:', 'blob:', 'https:', s.objectStorage] },
+    // The platform's own download addresses draw too (a platform on this computer serves them over http).
+    { name: 'img-src', sources: ["'self'", 'data:', 'blob:', 'https:', api, s.objectStorage] },
     { name: 'media-src', sources: ["'self'", 'https:', 'blob:'] },
     { name: 'font-src', sources: ["'self'", 'data:'] },
     {
