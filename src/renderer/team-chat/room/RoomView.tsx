@@ -272,7 +272,7 @@ export function RoomView({
         aria-label="Messages"
         tabIndex={0}
         onScroll={(event) => {
-          // The older page is asked for while a couple of screens are still above, so it is
+          // The older page is asked for while a few screens are still above, so it is
           // usually in (and skipped, out of view) before the top is reached.
           const { scrollTop, clientHeight } = event.currentTarget;
           if (drawn.current === history && scrollTop < Math.max(80, clientHeight * FETCH_AHEAD_SCREENS)) list.fetchNextPage();
@@ -362,7 +362,7 @@ export function RoomView({
 }
 
 /** How far from the top, in screens of the list, the older page is asked for. */
-const FETCH_AHEAD_SCREENS = 2;
+const FETCH_AHEAD_SCREENS = 5;
 
 interface HistoryListProps {
   history: { messages: readonly TeamChatMessage[]; pageStarts: ReadonlySet<string> };
