@@ -2,7 +2,7 @@
 // agents' live replies, the typing line, the approval dock and the composer. The shell keeps
 // the channel's realtime state and marks it read.
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AgentPlanSnapshot, ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { AgentPlanPanel } from '../panels/AgentPlanPanel';
 import { upsertChannelMessage } from '../data/cache-patches';
@@ -32,6 +32,7 @@ import { MessageAttachments } from './MessageAttachments';
 import { MessageBody } from './MessageBody';
 import { MessageErrorBoundary } from './MessageErrorBoundary';
 import { MessageListSkeleton, MessageRow, messageRowPropsEqual, type MessageRowAuthor, type MessageRowInputs } from './MessageRow';
+import { historyBlocks, keepRows, type HistoryRow } from './history-chunks';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
@@ -177,8 +178,9 @@ export function RoomView({
     [currentUserId, resolveProfile, channelId, client, openDetails, openThread, searchTerm, panel.surface, presence, callOptionsFor, agent, jumpToMessage],
   );
 
-  const rows = useMemo(() => messageListLayout(list.messages, dayLabelOf), [list.messages]);
-  const blocks = useMemo(() => historyBlocks(rows, list.pageStarts), [rows, list.pageStarts]);
+  const history = useMemo(() => ({ messages: list.messages, pageStarts: list.pageStarts }), [list.messages, list.pageStarts]);
+  // What the list has drawn of `history`; the next older page is asked for once the last one is drawn.
+  const drawn = useRef<HistoryListProps['history'] | null>(null);
   const resolveAuthor = useCallback(
     (message: TeamChatMessage): MessageRowAuthor => {
       const displayName = teamChatAuthorName(message, channel, people);
@@ -191,24 +193,19 @@ export function RoomView({
   const versions = useRef(new WeakMap<object, number>());
   const renderVersion = versionOf(versions.current, room, resolveAuthor);
 
-  const newestId = list.messages[list.messages.length - 1]?.id;
-  useEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [newestId]);
-
-  // A message named from outside (a link to it) comes into view once loaded; older pages
+  // A message named from outside (a link to it) comes into view once drawn; older pages
   // load until it is found or there are none left.
-  const focused = useRef<string | null>(null);
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const onFocused = useCallback((messageId: string) => {
+    setFocusedId(messageId);
+    setFlashed(messageId);
+  }, []);
+  const pendingFocus = focusMessageId && focusMessageId !== focusedId ? focusMessageId : null;
   const { messages, hasMore, isLoading, isFetchingNextPage, fetchNextPage } = list;
   useEffect(() => {
-    if (!focusMessageId || focused.current === focusMessageId || isLoading) return;
-    if (messages.some((m) => m.id === focusMessageId)) {
-      focused.current = focusMessageId;
-      scroller.current?.querySelector(`[data-message-id="${CSS.escape(focusMessageId)}"]`)?.scrollIntoView({ block: 'center' });
-      setFlashed(focusMessageId);
-    } else if (hasMore && !isFetchingNextPage) fetchNextPage();
-  }, [focusMessageId, messages, hasMore, isLoading, isFetchingNextPage, fetchNextPage]);
+    if (!pendingFocus || isLoading) return;
+    if (!messages.some((m) => m.id === pendingFocus) && hasMore && !isFetchingNextPage) fetchNextPage();
+  }, [pendingFocus, messages, hasMore, isLoading, isFetchingNextPage, fetchNextPage]);
   const liveReplies = useMemo(() => agentStreams.filter((stream) => !stream.rootMessageId), [agentStreams]);
   const agentProfileOf = useCallback((profileId: string) => resolveProfile('AssistantProfile', profileId), [resolveProfile]);
   const { openAgentTodos } = panel;
@@ -275,19 +272,16 @@ export function RoomView({
         aria-label="Messages"
         tabIndex={0}
         onScroll={(event) => {
-          if (event.currentTarget.scrollTop < 80) list.fetchNextPage();
+          // The older page is asked for while a few screens are still above, so it is
+          // usually in (and skipped, out of view) before the top is reached.
+          const { scrollTop, clientHeight } = event.currentTarget;
+          if (drawn.current === history && scrollTop < Math.max(80, clientHeight * FETCH_AHEAD_SCREENS)) list.fetchNextPage();
         }}
       >
         <MeetingThreadContext.Provider value={meetingThread}>
         {list.isLoading && <MessageListSkeleton />}
         {list.isError && <p role="alert">{list.error instanceof Error ? list.error.message : 'Failed to load messages'}</p>}
-        {blocks.map((block) => (
-          <div key={block[0]!.message.id} className="tavelo-chat-history-block">
-            {block.map((row) => (
-              <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
-            ))}
-          </div>
-        ))}
+        <HistoryList history={history} drawn={drawn} scroller={scroller} pendingFocus={pendingFocus} onFocused={onFocused} flashed={flashed} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
         <AgentLiveReplies streams={liveReplies} plans={agentPlans} pausedCount={agentsPausedCount} profileOf={agentProfileOf} onOpenPlan={panel.openAgentTodos} />
         </MeetingThreadContext.Provider>
       </div>
@@ -366,6 +360,82 @@ export function RoomView({
     </section>
   );
 }
+
+/** How far from the top, in screens of the list, the older page is asked for. */
+const FETCH_AHEAD_SCREENS = 5;
+
+interface HistoryListProps {
+  history: { messages: readonly TeamChatMessage[]; pageStarts: ReadonlySet<string> };
+  /** Set to the history once it is drawn. */
+  drawn: RefObject<HistoryListProps['history'] | null>;
+  scroller: RefObject<HTMLDivElement | null>;
+  /** A message to bring into view once drawn. */
+  pendingFocus: string | null;
+  onFocused: (messageId: string) => void;
+  flashed: string | null;
+  resolveAuthor: (message: TeamChatMessage) => MessageRowAuthor;
+  room: RoomMessageContext;
+  renderVersion: string;
+}
+
+/**
+ * The drawn history. It draws a deferred copy of what is loaded: a page coming in is laid out
+ * and built in slices between frames while the list keeps scrolling, and shows once built. It
+ * reads no store of its own, so such a build is never thrown away and done again in one go
+ * because some other part of the room changed meanwhile; and the room asks for the next page
+ * only once the last one is drawn, so pages coming in one after another never keep the build
+ * from finishing.
+ */
+const HistoryList = memo(function HistoryList({ history, drawn, scroller, pendingFocus, onFocused, flashed, resolveAuthor, room, renderVersion }: HistoryListProps) {
+  const shown = useDeferredValue(history);
+  const drawnRows = useRef(new Map<string, HistoryRow>());
+  const drawnBlocks = useRef(new Map<string, readonly HistoryRow[]>());
+  const blocks = useMemo(() => {
+    const rows = keepRows(messageListLayout(shown.messages, dayLabelOf), drawnRows.current);
+    const next = historyBlocks(rows, shown.pageStarts, drawnBlocks.current);
+    drawnRows.current = new Map(rows.map((row) => [row.message.id, row]));
+    drawnBlocks.current = new Map(next.map((block) => [block[0]!.message.id, block]));
+    return next;
+  }, [shown]);
+
+  useEffect(() => {
+    drawn.current = shown;
+  }, [drawn, shown]);
+  const newestId = shown.messages[shown.messages.length - 1]?.id;
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [newestId, scroller]);
+  useEffect(() => {
+    if (!pendingFocus || !shown.messages.some((m) => m.id === pendingFocus)) return;
+    scroller.current?.querySelector(`[data-message-id="${CSS.escape(pendingFocus)}"]`)?.scrollIntoView({ block: 'center' });
+    onFocused(pendingFocus);
+  }, [pendingFocus, shown, scroller, onFocused]);
+
+  return blocks.map((block) => (
+    <HistoryBlock key={block[0]!.message.id} rows={block} flashed={flashed !== null && block.some((row) => row.message.id === flashed) ? flashed : null} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
+  ));
+});
+
+interface HistoryBlockProps {
+  rows: readonly HistoryRow[];
+  /** The flashed message when it is in this block. */
+  flashed: string | null;
+  resolveAuthor: (message: TeamChatMessage) => MessageRowAuthor;
+  room: RoomMessageContext;
+  renderVersion: string;
+}
+
+/** A block of the history, drawn again only when its rows, its flashed row or the room change. */
+const HistoryBlock = memo(function HistoryBlock({ rows, flashed, resolveAuthor, room, renderVersion }: HistoryBlockProps) {
+  return (
+    <div className="tavelo-chat-history-block">
+      {rows.map((row) => (
+        <RoomMessageItem key={row.message.id} {...row} flashed={flashed === row.message.id} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
+      ))}
+    </div>
+  );
+});
 
 interface RoomMessageItemProps extends MessageRowInputs {
   room: RoomMessageContext;
@@ -450,7 +520,24 @@ function RoomAgentTurnWithOffered({ message, body, room }: { message: TeamChatMe
   return <AgentTurnMessage message={message} body={body} context={room.agent} offered={offered} pending={pending} />;
 }
 
+/** The body; only a message that names records reads their current labels. */
 function RoomMessageBody({ message, room }: { message: TeamChatMessage; room: RoomMessageContext }) {
+  if (message.entityMentions?.length) return <LabelledMessageBody message={message} room={room} />;
+  return (
+    <MessageBody
+      message={message}
+      resolveProfile={room.resolveProfile}
+      currentUserId={room.currentUserId}
+      onOpenDetails={room.openProfile}
+      onMessage={room.messageProfile}
+      searchTerm={room.searchTerm}
+      callOptionsFor={room.callOptionsFor}
+      presenceFor={room.presenceFor}
+    />
+  );
+}
+
+function LabelledMessageBody({ message, room }: { message: TeamChatMessage; room: RoomMessageContext }) {
   const labels = useRecordMentionLabels(message.entityMentions);
   return (
     <MessageBody
@@ -481,16 +568,6 @@ export function messageListLayout(messages: readonly TeamChatMessage[], dayOf: (
     const grouped = !!before && !showDay && before.authorRef.kind === message.authorRef.kind && before.authorRef.id === message.authorRef.id && times[index]! - times[index - 1]! < GROUP_WINDOW_MS;
     return { message, dayLabel: day, showDay, grouped };
   });
-}
-
-/** The rows cut where a page's run starts: each block is keyed by its first message, which a page coming in before it does not change. */
-function historyBlocks<Row extends { message: TeamChatMessage }>(rows: readonly Row[], starts: ReadonlySet<string>): Row[][] {
-  const blocks: Row[][] = [];
-  for (const row of rows) {
-    if (blocks.length === 0 || starts.has(row.message.id)) blocks.push([row]);
-    else blocks[blocks.length - 1]!.push(row);
-  }
-  return blocks;
 }
 
 // One formatter for every row, and one label per distinct time: making a formatter per call
