@@ -101,8 +101,19 @@ describe('useModalOpenReporting', () => {
     await flush();
     overlay('open', 'popover-content');
     await flush();
+    dialog.setAttribute('data-state', 'closed');
+    await flush();
+    // An overlay that comes and goes inside a larger piece of the page counts too.
+    const portal = document.createElement('div');
+    portal.innerHTML = '<span><div data-slot="dialog-overlay" data-state="open"></div></span>';
+    document.body.appendChild(portal);
+    await flush();
+    portal.remove();
+    await flush();
+    overlay('open');
+    await flush();
     unmount();
-    expect(setModalOpen.mock.calls).toEqual([[true], [false], [true], [false]]);
+    expect(setModalOpen.mock.calls).toEqual([[true], [false], [true], [false], [true], [false], [true], [false]]);
     document.body.innerHTML = '';
   });
 });
