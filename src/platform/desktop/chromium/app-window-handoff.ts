@@ -3,6 +3,7 @@
 // browser and exits, and the running one opens the marker page in an app window. This waits for
 // that page, and tells a hand-off that was only slow from one the browser can't do at all.
 import type { Page } from 'playwright-core';
+import { realTimers, type ShellTimers } from './heartbeat';
 
 /**
  * How long to wait for the app window. The second browser process has to start before it hands
@@ -22,27 +23,12 @@ interface Launcher {
   on(event: 'exit', listener: (code: number | null) => void): unknown;
 }
 
-export interface HandoffTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: HandoffTimers = {
-  setTimeout: (run, ms) => {
-    const handle = setTimeout(run, ms);
-    // A watch for a stray window must not hold the process open at quit.
-    handle.unref?.();
-    return handle;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The page at `marker` once the browser opened it, or none in time; `unavailable` when the
  * launcher could not start or refused the hand-off, so no later ask will work either. A page
  * that arrives after the wait gave up is closed: the caller opened another window instead.
  */
-export function awaitAppWindow(pages: PageSource, marker: string, launch: () => Launcher, timers: HandoffTimers = realTimers): Promise<{ page: Page | null; unavailable: boolean }> {
+export function awaitAppWindow(pages: PageSource, marker: string, launch: () => Launcher, timers: Pick<ShellTimers, 'setTimeout' | 'clearTimeout'> = realTimers): Promise<{ page: Page | null; unavailable: boolean }> {
   return new Promise((resolve) => {
     let waiting = true;
     let unavailable = false;

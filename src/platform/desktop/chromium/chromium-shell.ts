@@ -935,7 +935,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     const { name, url: marker } = markerPage(randomUUID(), background);
     markers.set(marker, name);
     const launcherArgs = [`--user-data-dir=${own.userDataDir}`, ...(chromiumSandbox ? [] : ['--no-sandbox']), NO_SWITCH_INFOBAR, `--app=${marker}`];
-    const handed = await awaitAppWindow(context, marker, () => spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false }));
+    const handed = await awaitAppWindow(context, marker, () => spawnChild(executablePath!, launcherArgs, { stdio: 'ignore', env, detached: false }), timers);
     if (!handed.page) markers.delete(marker);
     return handed;
   }
