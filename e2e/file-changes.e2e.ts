@@ -48,6 +48,18 @@ describe('file changes of a turn', () => {
     expect(fs.readFileSync(file(T.note), 'utf8')).toBe('# Notes\nsecond line\n');
     expect(fs.readFileSync(file(T.script), 'utf8')).toBe(`${T.scriptAfter}\n`);
 
+    // The reply's cards open the note and the document made from it, read from this computer, in
+    // the side panel; the document can be put among the chat's own files.
+    const reply = card.locator('[data-slot="assistant-message"]', { hasText: T.reply }).first();
+    await reply.getByTestId('tavelo-document-card').filter({ hasText: T.note }).first().click();
+    const shown = page.locator('.tavelo-document-view');
+    await shown.getByTestId('tavelo-document-markdown').getByText('second line').waitFor(LONG);
+    await reply.getByTestId('tavelo-document-card').filter({ hasText: T.converted }).first().click();
+    await shown.getByTestId('tavelo-document-name').getByText(T.convertedTitle).waitFor(LONG);
+    await shown.getByRole('button', { name: 'Add to this chat' }).click();
+    await shown.getByRole('button', { name: 'Added to this chat' }).waitFor(LONG);
+    await page.locator('[data-sonner-toast]').getByText(`Added ${T.converted} to this chat's files.`).first().waitFor(LONG);
+
     const changes = card.getByTestId('tavelo-turn-changes');
     await expect.poll(async () => (await changes.getByTestId('tavelo-turn-change').allTextContents()).sort(), LONG).toEqual(
       [T.converted, T.note, T.script, T.removed, T.dropped].map(file).sort(),

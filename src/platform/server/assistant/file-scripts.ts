@@ -2,7 +2,9 @@
 // one host call after another: it writes a note, patches it with patch_files, converts it to
 // DOCX, reads and patches a script, deletes a file and lists the folder. The words "change
 // the files" in the person's message choose it. Each call waits for its host's completion;
-// the verify answers carry the turn, so the desktop keeps the turn's checkpoint.
+// the verify answers carry the turn, so the desktop keeps the turn's checkpoint. The reply
+// hands the person the note and the document made from it as cards of files on their computer,
+// which open in the side panel's document tab.
 import { hostCaller, type Pacing, scriptByTrigger, type Step } from './script-steps';
 
 export type FileScriptName = 'fileChanges';
@@ -24,14 +26,24 @@ export const FILE_SCRIPT_TEXTS = {
   dropped: 'old.txt',
   scriptBefore: 'echo one',
   scriptAfter: 'echo two',
+  /** What the reply's cards call the note and its document. */
+  noteTitle: 'Your notes',
+  convertedTitle: 'Your notes as a document',
 } as const;
 
-export function buildFileSteps(_name: FileScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string } {
+/** The reply's cards: relative paths, read inside the conversation's folders like the calls. */
+const fileReplyBlocks = (): unknown[] => [
+  { block: 'local-file', surface: 'inline', props: { localPath: FILE_SCRIPT_TEXTS.note, title: FILE_SCRIPT_TEXTS.noteTitle } },
+  { block: 'local-file', surface: 'inline', props: { localPath: FILE_SCRIPT_TEXTS.converted, title: FILE_SCRIPT_TEXTS.convertedTitle } },
+];
+
+export function buildFileSteps(_name: FileScriptName, pacing: Pacing, newId: () => string, deltas: (text: string) => Step[]): { steps: Step[]; reply: string; blocks: unknown[] } {
   const d = pacing.deltaMs;
   const T = FILE_SCRIPT_TEXTS;
   const call = hostCaller(newId, d, true);
   return {
     reply: T.reply,
+    blocks: fileReplyBlocks(),
     steps: [
       ...call('write_file', 'Write a file', { path: T.note, content: '# Notes\nfirst line\n' }, 'Writing a file'),
       ...call('patch_files', 'Edit files', { files: [{ path: T.note, edits: [{ oldString: 'first line', newString: 'second line' }] }] }, 'Editing files'),

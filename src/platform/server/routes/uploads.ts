@@ -38,15 +38,17 @@ const initiateBody = z
     fileName: fileNameText(255),
     contentType: z.string().max(100),
     size: z.number().int().min(0),
-    /** What the file is attached to; an assistant conversation also takes plain text files. */
-    refType: z.enum(['AssistantSession', 'Conversation', 'KnowledgeDocument']).optional(),
+    /** What the file is attached to; an assistant conversation also takes plain text files. A
+     * file a local tool answered with is stored as an editor document. */
+    refType: z.enum(['AssistantSession', 'Conversation', 'KnowledgeDocument', 'EditorDocument']).optional(),
     refId: z.string().min(1).max(64).optional(),
     access: z.enum(['private']).optional(),
   })
   .strict();
 
-/** Types an assistant conversation takes beside the common ones (a long paste travels as text). */
-export const ASSISTANT_TEXT_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json'] as const;
+/** Types an assistant conversation takes beside the common ones (a long paste travels as text,
+ * and a Word document from the person's computer is added to the chat as it is). */
+export const ASSISTANT_TEXT_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'] as const;
 /** A project's knowledge files: documents and text of any kind the agents can search. */
 export const KNOWLEDGE_TYPES = ['text/plain', 'text/markdown', 'text/csv', 'application/json', 'application/octet-stream', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'] as const;
 /** A conversation's messages also carry voice notes. */

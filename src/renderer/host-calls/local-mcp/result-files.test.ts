@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeToolResultResources, uploadSessionFile, type FileUploads, type UploadInitiation } from './result-files';
+import { serverUploads, storeToolResultResources, uploadSessionFile, type FileUploads, type UploadInitiation } from './result-files';
 
 function uploads(fail?: { complete?: Error; abort?: Error }) {
   const log: string[] = [];
@@ -62,5 +62,15 @@ describe('uploadSessionFile', () => {
     const u = uploads();
     expect(await uploadSessionFile({ base64: btoa('hello'), mediaType: 'text/plain', name: 'notes.txt' }, 'sess-1', u.service)).toEqual({ fileId: 'file-u1', name: 'notes.txt', mediaType: 'text/plain', bytes: 5 });
     expect(u.initiated).toEqual([{ originalName: 'notes.txt', contentType: 'text/plain', size: 5, access: 'private', refType: 'AssistantSession', refId: 'sess-1' }]);
+  });
+});
+
+describe('serverUploads', () => {
+  it('initiates with the platform’s own field names, which refuses any other', async () => {
+    const bodies: unknown[] = [];
+    const client = { POST: async (_path: string, init: { body?: unknown }) => (bodies.push(init.body), { data: { data: { uploadId: 'u1', url: 'https://store.test/u1' } } }) };
+    const service = serverUploads(client as never);
+    expect(await service.initiate({ originalName: 'notes.docx', contentType: 'application/pdf', size: 3, access: 'private', refType: 'AssistantSession', refId: 's1' })).toEqual({ uploadId: 'u1', url: 'https://store.test/u1' });
+    expect(bodies).toEqual([{ fileName: 'notes.docx', contentType: 'application/pdf', size: 3, access: 'private', refType: 'AssistantSession', refId: 's1' }]);
   });
 });

@@ -138,7 +138,9 @@ function unwrap(result: ApiResult<unknown>): Record<string, unknown> {
 export function serverUploads(client: Client = apiClient): FileUploads {
   return {
     async initiate(request) {
-      const data = unwrap(await client.POST('/v1/uploads', { body: { fileName: request.originalName, ...request } }));
+      // The platform names the file `fileName` and refuses a field it does not know.
+      const { originalName, ...rest } = request;
+      const data = unwrap(await client.POST('/v1/uploads', { body: { fileName: originalName, ...rest } }));
       if (typeof data.uploadId !== 'string' || typeof data.url !== 'string') throw new Error('The file could not be uploaded.');
       return { uploadId: data.uploadId, url: data.url };
     },
