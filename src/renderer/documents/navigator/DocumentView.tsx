@@ -48,6 +48,8 @@ const MEDIA_TYPES = new Map([
   ['mp4', 'video/mp4'],
   ['webm', 'video/webm'],
   ['mov', 'video/quicktime'],
+  ['m4v', 'video/mp4'],
+  ['ogv', 'video/ogg'],
 ]);
 
 /** The media type of a file on this computer, by its extension. */
@@ -105,23 +107,31 @@ function LocalDocument({ document }: { document: Extract<DocumentDescriptor, { l
         <LocalPdf base64={data.base64} />
       </>
     );
+  if (data.kind === 'video')
+    return (
+      <>
+        {add}
+        <LocalVideo base64={data.base64} path={data.path} />
+      </>
+    );
+  // A Word document has no viewer here; the assistant reads it once it is in the chat.
   return (
     <>
       {add}
-      <p className="tavelo-muted">This kind of file is not shown here yet.</p>
+      <p className="tavelo-muted">A Word document is not shown here. Add it to this chat to let Tavelo read it.</p>
     </>
   );
 }
 
-/** A PDF read on this computer, framed from an address of its own bytes that ends with the view. */
-function LocalPdf({ base64 }: { base64: string }) {
+/** An address of a file's own bytes, made from its Base64 and revoked when the view ends. */
+function useBytesUrl(base64: string, type: string): { url: string | null; failed: unknown } {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState<unknown>(null);
   useEffect(() => {
     let made: string | null = null;
     try {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      made = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+      made = URL.createObjectURL(new Blob([bytes], { type }));
       setUrl(made);
     } catch (error) {
       setFailed(error);
@@ -129,8 +139,22 @@ function LocalPdf({ base64 }: { base64: string }) {
     return () => {
       if (made) URL.revokeObjectURL(made);
     };
-  }, [base64]);
+  }, [base64, type]);
+  return { url, failed };
+}
+
+/** A PDF read on this computer, framed from an address of its own bytes. */
+function LocalPdf({ base64 }: { base64: string }) {
+  const { url, failed } = useBytesUrl(base64, 'application/pdf');
   return <PdfDocumentView pending={url === null && !failed} bytesError={failed} url={url} />;
+}
+
+/** A video read on this computer, played from an address of its own bytes. */
+function LocalVideo({ base64, path }: { base64: string; path: string }) {
+  const { url, failed } = useBytesUrl(base64, localMediaType(path));
+  if (failed) return <p role="alert">This video could not be read.</p>;
+  if (!url) return <DocumentPending />;
+  return <video className="tavelo-document-video" data-testid="tavelo-document-video" src={url} controls aria-label={folderLabel(path)} />;
 }
 
 function StoredDocument({ fileId }: { fileId: string }) {

@@ -64,7 +64,7 @@ describe('the document viewer beside a chat', () => {
       const add = await screen.findByRole('button', { name: 'Add to this chat' }, WAIT);
       fireEvent.click(add);
       await screen.findByRole('button', { name: 'Added to this chat' }, WAIT);
-      expect(sent.find((r) => r.path === '/v1/uploads')?.body).toMatchObject({ originalName: 'claim.png', contentType: 'image/png', size: 7, access: 'private', refType: 'AssistantSession', refId: 's1' });
+      expect(sent.find((r) => r.path === '/v1/uploads')?.body).toEqual({ fileName: 'claim.png', contentType: 'image/png', size: 7, access: 'private', refType: 'AssistantSession', refId: 's1' });
       expect(sent.find((r) => r.path === '/v1/uploads/up1/complete')?.body).toEqual({ etag: '"e1"' });
     } finally {
       vi.unstubAllGlobals();
@@ -94,7 +94,7 @@ describe('the document viewer beside a chat', () => {
     expect((await screen.findByRole('link', { name: 'Open the file' }, WAIT)).getAttribute('href')).toBe('http://127.0.0.1:9/files/f1');
   });
 
-  it('shows a local text file as Markdown and a local PDF from its own bytes', async () => {
+  it('shows a local text file as Markdown, and a local PDF and video from their own bytes', async () => {
     let answer: unknown = { kind: 'text', path: '/w/notes.md', markdown: '# Notes\n\nHello' };
     (window as { desktop?: unknown }).desktop = { files: { localPreview: vi.fn(async () => answer) } };
     const { unmount } = render(<DocumentView document={{ localPath: '/w/notes.md', sessionId: 's1', roots: ['/w'] }} />, { wrapper });
@@ -109,6 +109,12 @@ describe('the document viewer beside a chat', () => {
     expect((made.mock.calls[0]![0] as Blob).type).toBe('application/pdf');
     pdf.unmount();
     expect(revoked).toHaveBeenCalledWith('blob:local-pdf');
+
+    answer = { kind: 'video', path: '/w/call.webm', base64: btoa('WEBM') };
+    const video = render(<DocumentView document={{ localPath: '/w/call.webm', sessionId: 's1', roots: ['/w'] }} />, { wrapper });
+    expect((await screen.findByTestId('tavelo-document-video', {}, WAIT)).getAttribute('src')).toBe('blob:local-pdf');
+    expect((made.mock.calls.at(-1)![0] as Blob).type).toBe('video/webm');
+    video.unmount();
   });
 
   it('leaves the scrolling of a local text to the view body, the one scroller the section rail reads', async () => {
