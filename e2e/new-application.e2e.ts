@@ -87,4 +87,28 @@ describe('new application', () => {
     await page.getByRole('heading', { name: 'Contact Information' }).waitFor(WAIT);
     expect(await page.getByLabel('Email *').inputValue()).toBe('');
   });
+
+  it('asks for the phone a saved contact lacks, saves it on the contact, and fills the form with it', async () => {
+    const page = await openNewApplication();
+    await page.getByRole('button', { name: /Harbor Mutual/ }).click(WAIT);
+    await page.getByRole('button', { name: 'Apply for Commercial Auto' }).click(WAIT);
+    await page.getByRole('button', { name: /Existing contact/ }).click();
+    await page.getByText('Select an existing contact').waitFor(WAIT);
+    // Logan Vance left only an e-mail.
+    await page.getByText('Logan Vance').first().click(WAIT);
+    const complete = page.getByRole('form', { name: 'Complete the contact' });
+    await complete.waitFor(WAIT);
+    expect(await complete.getByLabel('Email').inputValue()).toBe('logan.vance@example.test');
+    await complete.getByRole('button', { name: 'Save and continue' }).click();
+    await complete.getByRole('alert').waitFor(WAIT);
+    await complete.getByLabel('Phone').fill('+15125551012');
+    await complete.getByRole('button', { name: 'Save and continue' }).click();
+    await page.getByRole('heading', { name: 'Fill in the application' }).waitFor(WAIT);
+    await expect.poll(() => page.getByLabel('Phone *').inputValue(), WAIT).toBe('+1 512 555 1012');
+    // The phone is the contact's own now: choosing Logan again goes straight to the form.
+    await page.getByRole('navigation', { name: 'Progress' }).getByRole('button', { name: /Contact/ }).click();
+    await page.getByRole('button', { name: /Existing contact/ }).click();
+    await page.getByText('Logan Vance').first().click(WAIT);
+    await page.getByRole('heading', { name: 'Fill in the application' }).waitFor(WAIT);
+  });
 });

@@ -100,8 +100,9 @@ export function seedLeadsAndContacts(count = 40): { leads: SeedLead[]; contacts:
       displayName: `${firstName} ${lastName}`,
       email,
       primaryEmail: email,
-      // Avery's phone is the one a seeded inbox conversation is held with.
-      primaryPhoneE164: n === 1 ? '+15557770001' : `+1512555${String(1000 + n).slice(-4)}`,
+      // Avery's phone is the one a seeded inbox conversation is held with; Logan, a referral,
+      // left only an e-mail, so an application for him asks for the phone first.
+      primaryPhoneE164: n === 1 ? '+15557770001' : n === FIRST.length ? '' : `+1512555${String(1000 + n).slice(-4)}`,
       avatarUrl: null,
       avatarFileId: null,
       address: n % 2 === 0 ? { formatted: `${100 + n} Main St, Austin, TX 78701`, street1: `${100 + n} Main St`, street2: '', city: 'Austin', state: 'TX', zip: '78701', country: 'US' } : null,
