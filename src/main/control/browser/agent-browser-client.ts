@@ -8,8 +8,10 @@
 // input, so once a batch has reached the daemon the client keeps two programs started ahead
 // for each kind of batch (ending at the first failure or not; two, as an observation often
 // follows a step at once): the next batch of that kind is written to the older one and
-// answers without that wait, and another is started in its place. A spare that has ended
-// by itself is dropped, and one waiting for a minute is ended (the daemon it found may have
+// answers without that wait, and another is started in its place once that batch has
+// answered (starting a program holds this process for some milliseconds, which the batch
+// would otherwise wait out before its program got its input). A spare that has ended by
+// itself is dropped, and one waiting for a minute is ended (the daemon it found may have
 // gone idle and closed since); with none left, a fresh program runs the batch.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -93,7 +95,6 @@ export class AgentBrowserClient {
 
   private exec(args: string[], input: string | null, timeoutMs: number): Promise<string> {
     const spare = this.ready(args).shift();
-    if (spare) this.topUp(args);
     return this.feed(spare ?? this.start(args), input, timeoutMs);
   }
 
@@ -120,12 +121,18 @@ export class AgentBrowserClient {
     return ['--cdp', endpoint, '--json', 'batch', ...(bail ? ['--bail'] : [])];
   }
 
-  /** Starts the programs for the next batches to this endpoint, unless they wait already. */
+  /**
+   * Starts the programs for the next batches to this endpoint, unless they wait already, once
+   * what the answered batch's caller does at once with its answer has run.
+   */
   private startSpares(endpoint: string): void {
-    // Spares for another endpoint would reach a relay that has gone.
-    if (this.spareEndpoint !== endpoint) this.stopSpares();
-    this.spareEndpoint = endpoint;
-    for (const bail of [true, false]) this.topUp(AgentBrowserClient.batchArgs(endpoint, bail));
+    setImmediate(() => {
+      if (this.disposed) return;
+      // Spares for another endpoint would reach a relay that has gone.
+      if (this.spareEndpoint !== endpoint) this.stopSpares();
+      this.spareEndpoint = endpoint;
+      for (const bail of [true, false]) this.topUp(AgentBrowserClient.batchArgs(endpoint, bail));
+    });
   }
 
   private stopSpares(): void {
@@ -151,7 +158,7 @@ export class AgentBrowserClient {
       throw new Error(error);
     }
     // The daemon answered, so it runs: programs started now find it.
-    if (!this.disposed) this.startSpares(endpoint);
+    this.startSpares(endpoint);
     return rows.map((row): BatchResult => {
       const r = (typeof row === 'object' && row !== null ? row : {}) as { success?: unknown; data?: unknown; result?: unknown; error?: unknown };
       return { success: r.success === true, result: r.result ?? r.data, ...(typeof r.error === 'string' ? { error: r.error } : {}) };
