@@ -8,11 +8,13 @@
 // input, so once a batch has reached the daemon the client keeps two programs started ahead
 // for each kind of batch (ending at the first failure or not; two, as an observation often
 // follows a step at once): the next batch of that kind is written to the older one and
-// answers without that wait, and another is started in its place once that batch has
-// answered (starting a program holds this process for some milliseconds, which the batch
-// would otherwise wait out before its program got its input). A spare that has ended by
-// itself is dropped, and one waiting for a minute is ended (the daemon it found may have
-// gone idle and closed since); with none left, a fresh program runs the batch.
+// answers without that wait. Starting a program holds this process for some milliseconds,
+// so the one in its place is started neither before the batch's program has its input nor
+// while the batch's first commands pass through this process: once the batch has been at
+// work for a moment (by then it mostly waits on the page), or once it answers if sooner. A
+// spare that has ended by itself is dropped, and one waiting for a minute is ended (the
+// daemon it found may have gone idle and closed since); with none left, a fresh program
+// runs the batch.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { BatchResult } from './provider-failures';
@@ -20,6 +22,8 @@ import type { BatchResult } from './provider-failures';
 const OUTPUT_CAP = 16 * 1024 * 1024;
 const SPARES = 2;
 const SPARE_MS = 60_000;
+/** How long a batch is at work before the spare it took is replaced, unless it answers sooner. */
+const REPLACE_MS = 30;
 
 interface Running {
   child: ChildProcessWithoutNullStreams;
@@ -145,7 +149,19 @@ export class AgentBrowserClient {
     // A disposed client starts nothing: its daemon was closed and must stay closed.
     if (this.disposed) throw new Error('Browser control stopped.');
     this.used = true;
-    const output = await this.exec(AgentBrowserClient.batchArgs(endpoint, bail), JSON.stringify(commands), deadline - Date.now());
+    const args = AgentBrowserClient.batchArgs(endpoint, bail);
+    const replace =
+      this.spareEndpoint === endpoint
+        ? setTimeout(() => {
+            if (!this.disposed && this.spareEndpoint === endpoint) this.topUp(args);
+          }, REPLACE_MS)
+        : undefined;
+    let output: string;
+    try {
+      output = await this.exec(args, JSON.stringify(commands), deadline - Date.now());
+    } finally {
+      clearTimeout(replace);
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(output.trim());
