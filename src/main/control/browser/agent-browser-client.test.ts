@@ -10,14 +10,18 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
-/** A stand-in tool that notes its process when it starts and answers its input back, with its process. */
-async function echoTool(name: string): Promise<{ binary: string; started: () => Promise<number[]> }> {
+/**
+ * A stand-in tool that notes its process when it starts and answers its input back, with its
+ * process; a batch that names "hold" answers once the file `release` is there.
+ */
+async function echoTool(name: string): Promise<{ binary: string; started: () => Promise<number[]>; release: () => Promise<void> }> {
   const binary = path.join(dir, name);
   const log = path.join(dir, `${name}.pids`);
+  const release = path.join(dir, `${name}.release`);
   await writeFile(log, '');
-  await writeFile(binary, `#!/bin/sh\necho $$ >> '${log}'\ninput=$(cat)\nprintf '[{"success":true,"result":{"pid":%s,"input":%s}}]' $$ "\${input:-null}"\n`);
+  await writeFile(binary, `#!/bin/sh\necho $$ >> '${log}'\ninput=$(cat)\ncase "$input" in *hold*) while [ ! -e '${release}' ]; do sleep 0.02; done;; esac\nprintf '[{"success":true,"result":{"pid":%s,"input":%s}}]' $$ "\${input:-null}"\n`);
   await chmod(binary, 0o755);
-  return { binary, started: async () => (await readFile(log, 'utf8')).split('\n').filter(Boolean).map(Number) };
+  return { binary, started: async () => (await readFile(log, 'utf8')).split('\n').filter(Boolean).map(Number), release: () => writeFile(release, '') };
 }
 const alive = (pid: number) => {
   try {
@@ -63,6 +67,22 @@ describe('the agent-browser client', () => {
     const everyOne = await tool.started();
     await expect.poll(() => everyOne.filter(alive)).toEqual([]);
     await expect(client.run(endpoint, [['get', 'url']], deadline(), true)).rejects.toThrow('Browser control stopped.');
+  });
+
+  it('replaces the program a batch took while that batch is still at work', async () => {
+    const tool = await echoTool('held');
+    const client = new AgentBrowserClient(tool.binary);
+    try {
+      await client.run('ws://127.0.0.1:1/x', [['get', 'url']], Date.now() + 30_000, true);
+      await expect.poll(async () => (await tool.started()).length).toBe(5);
+      const held = client.run('ws://127.0.0.1:1/x', [['snapshot', 'hold']], Date.now() + 30_000, true);
+      await expect.poll(async () => (await tool.started()).length, { timeout: 10_000 }).toBe(6);
+      await tool.release();
+      const [answer] = await held;
+      expect(answer?.result).toMatchObject({ input: [['snapshot', 'hold']] });
+    } finally {
+      await client.dispose();
+    }
   });
 
   it('ends programs that have waited a minute and runs the batch on a fresh one', async () => {

@@ -8,9 +8,13 @@
 // input, so once a batch has reached the daemon the client keeps two programs started ahead
 // for each kind of batch (ending at the first failure or not; two, as an observation often
 // follows a step at once): the next batch of that kind is written to the older one and
-// answers without that wait, and another is started in its place. A spare that has ended
-// by itself is dropped, and one waiting for a minute is ended (the daemon it found may have
-// gone idle and closed since); with none left, a fresh program runs the batch.
+// answers without that wait. Starting a program holds this process for some milliseconds,
+// so the one in its place is started neither before the batch's program has its input nor
+// while the batch's first commands pass through this process: once the batch has been at
+// work for a moment (by then it mostly waits on the page), or once it answers if sooner. A
+// spare that has ended by itself is dropped, and one waiting for a minute is ended (the
+// daemon it found may have gone idle and closed since); with none left, a fresh program
+// runs the batch.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { BatchResult } from './provider-failures';
@@ -18,6 +22,8 @@ import type { BatchResult } from './provider-failures';
 const OUTPUT_CAP = 16 * 1024 * 1024;
 const SPARES = 2;
 const SPARE_MS = 60_000;
+/** How long a batch is at work before the spare it took is replaced, unless it answers sooner. */
+const REPLACE_MS = 30;
 
 interface Running {
   child: ChildProcessWithoutNullStreams;
@@ -93,7 +99,6 @@ export class AgentBrowserClient {
 
   private exec(args: string[], input: string | null, timeoutMs: number): Promise<string> {
     const spare = this.ready(args).shift();
-    if (spare) this.topUp(args);
     return this.feed(spare ?? this.start(args), input, timeoutMs);
   }
 
@@ -120,12 +125,18 @@ export class AgentBrowserClient {
     return ['--cdp', endpoint, '--json', 'batch', ...(bail ? ['--bail'] : [])];
   }
 
-  /** Starts the programs for the next batches to this endpoint, unless they wait already. */
+  /**
+   * Starts the programs for the next batches to this endpoint, unless they wait already, once
+   * what the answered batch's caller does at once with its answer has run.
+   */
   private startSpares(endpoint: string): void {
-    // Spares for another endpoint would reach a relay that has gone.
-    if (this.spareEndpoint !== endpoint) this.stopSpares();
-    this.spareEndpoint = endpoint;
-    for (const bail of [true, false]) this.topUp(AgentBrowserClient.batchArgs(endpoint, bail));
+    setImmediate(() => {
+      if (this.disposed) return;
+      // Spares for another endpoint would reach a relay that has gone.
+      if (this.spareEndpoint !== endpoint) this.stopSpares();
+      this.spareEndpoint = endpoint;
+      for (const bail of [true, false]) this.topUp(AgentBrowserClient.batchArgs(endpoint, bail));
+    });
   }
 
   private stopSpares(): void {
@@ -138,7 +149,19 @@ export class AgentBrowserClient {
     // A disposed client starts nothing: its daemon was closed and must stay closed.
     if (this.disposed) throw new Error('Browser control stopped.');
     this.used = true;
-    const output = await this.exec(AgentBrowserClient.batchArgs(endpoint, bail), JSON.stringify(commands), deadline - Date.now());
+    const args = AgentBrowserClient.batchArgs(endpoint, bail);
+    const replace =
+      this.spareEndpoint === endpoint
+        ? setTimeout(() => {
+            if (!this.disposed && this.spareEndpoint === endpoint) this.topUp(args);
+          }, REPLACE_MS)
+        : undefined;
+    let output: string;
+    try {
+      output = await this.exec(args, JSON.stringify(commands), deadline - Date.now());
+    } finally {
+      clearTimeout(replace);
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(output.trim());
@@ -151,7 +174,7 @@ export class AgentBrowserClient {
       throw new Error(error);
     }
     // The daemon answered, so it runs: programs started now find it.
-    if (!this.disposed) this.startSpares(endpoint);
+    this.startSpares(endpoint);
     return rows.map((row): BatchResult => {
       const r = (typeof row === 'object' && row !== null ? row : {}) as { success?: unknown; data?: unknown; result?: unknown; error?: unknown };
       return { success: r.success === true, result: r.result ?? r.data, ...(typeof r.error === 'string' ? { error: r.error } : {}) };

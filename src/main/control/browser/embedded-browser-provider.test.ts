@@ -22,6 +22,8 @@ beforeAll(async () => {
     '/framed': '<title>Framed</title><body style="margin:0"><iframe src="/inner" style="position:absolute;left:100px;top:120px;width:300px;height:150px;border:0"></iframe></body>',
     '/inner': '<body style="margin:0"><button style="position:absolute;left:5px;top:7px">Inner</button></body>',
     // The first Go is private: the policy leaves it out, the tool's snapshot has it.
+    // More controls than the relay resolves one by one: their boxes come from a layout snapshot.
+    '/many': `<title>Many</title><body>${Array.from({ length: 40 }, (_, i) => `<button>Item ${i % 10}</button>`).join('')}</body>`,
     '/rows': `<title>Rows</title><body><div data-tavelo-private><button>Go</button></div>${[1, 2, 3].map((n) => `<p>Row ${n} <button>Edit</button> <a href="#${n}">Delete</a></p>`).join('')}<button>Go</button><iframe src="/inner" style="width:200px;height:60px"></iframe></body>`,
   });
 });
@@ -66,6 +68,28 @@ describe('the embedded browser provider', () => {
       await provider.act(observation.observationId, { action: 'fill', ref: name.ref, text: 'Ada' }, Date.now() + 20_000);
       expect(await page.inputValue('input')).toBe('Ada');
       await expect(provider.act(observation.observationId, { action: 'click', ref: 'nope' }, Date.now() + 20_000)).rejects.toThrow('That ref is not on the current observation.');
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('gives each of many same-label controls the handle the tool itself finds at its box, with no box lookup of the tool', async () => {
+    const sent: string[][] = [];
+    const { provider, close } = await providerFor('/many', (real) => {
+      const client = real();
+      return { run: (endpoint, commands, deadline, bail) => (sent.push(...commands.map((c) => [...c])), client.run(endpoint, commands, deadline, bail)), dispose: () => client.dispose() };
+    });
+    try {
+      const observation = await provider.observe();
+      expect(sent.filter((c) => c[0] === 'get' && c[1] === 'box')).toEqual([]);
+      const handles = observation.elements.map((e) => e.ref.split(':').pop()!);
+      expect(handles.every((h) => /^e\d+$/.test(h))).toBe(true);
+      expect(new Set(handles).size).toBe(40);
+      const truth = await provider.run(handles.map((h) => ['get', 'box', `@${h}`]), Date.now() + 20_000, false);
+      for (const [index, element] of observation.elements.entries()) {
+        const box = truth[index]!.result as { x: number; y: number; width: number; height: number };
+        expect(Math.abs(box.x - element.bounds.x) + Math.abs(box.y - element.bounds.y)).toBeLessThanOrEqual(2);
+      }
     } finally {
       await close();
     }

@@ -6,7 +6,9 @@
 //
 // The boxes that match handles to elements are read by the page connection, in one or two
 // protocol calls, for every handle tied to its node through the trees the snapshot read (see
-// tool-handles.ts); only the others take the tool's box lookups, one batch for them all.
+// tool-handles.ts); only the others take the tool's box lookups, one batch for them all. When
+// they take a layout snapshot of the page, it is read as soon as the policy has observed, while
+// the tool is still at work on its tree and the page has nothing else to do.
 import type { ControlAction, ObservedElement, PageObservation, ResolvedAnnotation } from '../../../shared/control/contract';
 import { BrowserOperations, realTimers, type OperationCheck, type Timers } from '../browser-operations';
 import type { PageDebuggerDriver } from '../page-debugger-driver';
@@ -35,9 +37,15 @@ export interface ToolConnection {
   dispose(): Promise<void>;
   /** Keeps the accessibility trees the tool reads from now on, until `take` answers them; `topRead` settles once the tool has had the top document's. */
   recordTrees?(): { take(): RecordedTree[]; topRead: Promise<void> };
-  /** Boxes of nodes of the top document by backend node id, as the tool's box lookup reads them. */
-  boxes?(backendNodeIds: readonly number[]): Promise<Array<Box | null>>;
+  /** Boxes of nodes of the top document by backend node id, as the tool's box lookup reads them; from `layout` when given. */
+  boxes?(backendNodeIds: readonly number[], layout?: Promise<PageLayout> | null): Promise<Array<Box | null>>;
+  /** Whether reading that many boxes takes a layout snapshot of the top document, which `readLayout` reads ahead. */
+  readsLayoutFor?(count: number): boolean;
+  readLayout?(): Promise<PageLayout>;
 }
+
+/** The boxes of the top document's laid-out nodes, by backend node id. */
+export type PageLayout = ReadonlyMap<number, Box>;
 
 export interface ToolClient {
   run(endpoint: string, commands: readonly (readonly string[])[], deadline: number, bail: boolean): Promise<BatchResult[]>;
@@ -162,7 +170,19 @@ export class EmbeddedBrowserProvider {
       connected();
     });
     const treeRead = Promise.race([recording.then(() => trees?.topRead), snapshotting.then(() => {}, () => {})]);
-    const [snapshotted, observed] = await Promise.allSettled([snapshotting, treeRead.then(() => this.policy.observe())]);
+    let layout: Promise<PageLayout> | null = null;
+    const observing = treeRead
+      .then(() => this.policy.observe())
+      .then((observation) => {
+        const labels = observation.elements.filter((e) => normalName(e.label) !== '').length;
+        if (connection?.readLayout && connection.readsLayoutFor?.(labels)) {
+          layout = connection.readLayout();
+          // Left unread when the snapshot fails; its failure then says nothing more.
+          layout.catch(() => {});
+        }
+        return observation;
+      });
+    const [snapshotted, observed] = await Promise.allSettled([snapshotting, observing]);
     const recorded = trees?.take() ?? [];
     if (snapshotted.status === 'rejected') throw snapshotted.reason;
     if (observed.status === 'rejected') throw observed.reason;
@@ -182,7 +202,7 @@ export class EmbeddedBrowserProvider {
       // Each handle's box, or none when the handle's lookup failed.
       const boxOf = new Map<string, unknown>();
       const nodes = handleNodes(handles, recorded);
-      const settled = connection ? await this.readTiedBoxes(connection, candidates, labelled, nodes, boxOf, generation, check) : new Set<string>();
+      const settled = connection ? await this.readTiedBoxes(connection, candidates, labelled, nodes, boxOf, layout, generation, check) : new Set<string>();
       const untied = candidates.filter((c) => !boxOf.has(c.handle) && !settled.has(c.handle));
       if (untied.length > 0) {
         const boxes = await this.run(untied.map((c) => ['get', 'box', `@${c.handle}`]), deadline, false);
@@ -212,14 +232,15 @@ export class EmbeddedBrowserProvider {
    * A handle gives its label's elements at most one handle, so of a label whose handles are
    * all tied, as many are read first as it has elements (usually all it needs) and the rest
    * only when some element of it got none; the handles left unread are answered, as settled.
-   * When a reading fails, the handles it was for are left to the tool's lookups.
+   * Both readings take the layout read ahead, if one was. When a reading fails, the handles it
+   * was for are left to the tool's lookups.
    */
-  private async readTiedBoxes(connection: ToolConnection, candidates: readonly ToolHandle[], labelled: ReadonlyMap<string, ObservedElement[]>, nodes: ReadonlyMap<string, number>, boxOf: Map<string, unknown>, generation: number, check: OperationCheck): Promise<Set<string>> {
+  private async readTiedBoxes(connection: ToolConnection, candidates: readonly ToolHandle[], labelled: ReadonlyMap<string, ObservedElement[]>, nodes: ReadonlyMap<string, number>, boxOf: Map<string, unknown>, layout: Promise<PageLayout> | null, generation: number, check: OperationCheck): Promise<Set<string>> {
     const settled = new Set<string>();
     if (!connection.boxes || !candidates.some((c) => nodes.has(c.handle))) return settled;
     const read = async (handles: readonly ToolHandle[]): Promise<boolean> => {
       if (handles.length === 0) return true;
-      const boxes = await connection.boxes!(handles.map((h) => nodes.get(h.handle)!)).catch(() => null);
+      const boxes = await connection.boxes!(handles.map((h) => nodes.get(h.handle)!), layout).catch(() => null);
       check();
       if (this.generation !== generation) throw new Error(PROVIDER_MESSAGES.stopped);
       for (const [index, h] of handles.entries()) if (boxes) boxOf.set(h.handle, boxes[index] ?? null);

@@ -17,9 +17,10 @@ afterAll(async () => {
 
 describe('the boxes the relay reads', () => {
   it.each([
-    ['a few, each resolved', 3],
-    ['many, from one layout snapshot', 31],
-  ])('%s, are the nodes’ own boxes in the scrolled viewport, and none for a node that is gone', async (_, count) => {
+    ['a few, each resolved', 3, false],
+    ['many, from one layout snapshot', 31, false],
+    ['a few, from a layout read ahead', 3, true],
+  ])('%s, are the nodes’ own boxes in the scrolled viewport, and none for a node that is gone', async (_, count, ahead) => {
     const { page, channel, close } = await debuggedPage(browser);
     try {
       await page.goto(`${site.url}/`);
@@ -30,7 +31,8 @@ describe('the boxes the relay reads', () => {
       const ids = await Promise.all(nodeIds.map(async (nodeId) => ((await channel.send('DOM.describeNode', { nodeId })) as { node: { backendNodeId: number } }).node.backendNodeId));
       const wanted = [...ids.slice(0, count - 1), ids.at(-1)!];
       const relay = new PageRelay({ channel: () => channel, url: () => page.url(), title: () => '' });
-      const boxes = await relay.boxes([...wanted, 987_654]);
+      const layout = ahead ? relay.readLayout() : undefined;
+      const boxes = await relay.boxes([...wanted, 987_654], layout);
       const truth = await page.evaluate(() => [...document.querySelectorAll('button, a')].map((el) => el.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }));
       const expected = [...truth.slice(0, count - 1), truth.at(-1)!];
       for (const [i, box] of boxes.slice(0, -1).entries()) {

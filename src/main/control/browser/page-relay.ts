@@ -4,7 +4,9 @@
 // commands (new targets, other contexts, closing the browser) are refused.
 //
 // While asked to, the relay keeps the accessibility trees the tool reads through it, and it
-// reads the boxes of nodes of the top document for the provider in one page evaluation.
+// reads the boxes of nodes of the top document for the provider: from one layout snapshot of
+// the document (which the provider may have it read ahead, while the tool works), or for a
+// few nodes in one page evaluation.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +30,9 @@ export interface NodeBox {
   width: number;
   height: number;
 }
+
+/** The boxes of the top document's laid-out nodes in its viewport, by backend node id. */
+export type PageLayout = ReadonlyMap<number, NodeBox>;
 
 interface DocumentSnapshot {
   nodes?: { backendNodeId?: unknown[] };
@@ -162,13 +167,17 @@ export class PageRelay {
    * The boxes of nodes of the top document (by backend node id) in its viewport, as the tool's
    * box lookup reads them; none for a node that is gone or has no box. Many nodes are read from
    * one layout snapshot of the document (its boxes, less its scroll offset, are the nodes' own
-   * boxes in its viewport); a few, each resolved side by side and read in one call.
+   * boxes in its viewport), or from the one given, read earlier by `readLayout`; a few, when
+   * none is given, each resolved side by side and read in one call.
    */
-  async boxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
-    return backendNodeIds.length > FEW_BOXES ? this.snapshotBoxes(backendNodeIds) : this.resolvedBoxes(backendNodeIds);
+  async boxes(backendNodeIds: readonly number[], layout?: Promise<PageLayout> | null): Promise<Array<NodeBox | null>> {
+    if (!layout && backendNodeIds.length <= FEW_BOXES) return this.resolvedBoxes(backendNodeIds);
+    const boxes = await (layout ?? this.readLayout());
+    return backendNodeIds.map((id) => boxes.get(id) ?? null);
   }
 
-  private async snapshotBoxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {
+  /** The top document's layout now, from one layout snapshot. */
+  async readLayout(): Promise<PageLayout> {
     const snapshot = (await this.options.channel().send('DOMSnapshot.captureSnapshot', { computedStyles: [] })) as { documents?: unknown };
     const top = Array.isArray(snapshot.documents) ? (snapshot.documents[0] as DocumentSnapshot | undefined) : undefined;
     const backend = top?.nodes?.backendNodeId;
@@ -176,15 +185,19 @@ export class PageRelay {
     if (!top || !Array.isArray(backend) || !Array.isArray(layout?.nodeIndex) || !Array.isArray(layout.bounds)) throw new Error('The page did not answer its boxes.');
     const dx = top.scrollOffsetX ?? 0;
     const dy = top.scrollOffsetY ?? 0;
-    const wanted = new Set(backendNodeIds);
     const found = new Map<number, NodeBox>();
     for (const [i, nodeIndex] of layout.nodeIndex.entries()) {
       const id = backend[nodeIndex];
       const rect = layout.bounds[i];
-      if (typeof id !== 'number' || !wanted.has(id) || found.has(id) || !Array.isArray(rect) || rect.length < 4) continue;
+      if (typeof id !== 'number' || found.has(id) || !Array.isArray(rect) || rect.length < 4) continue;
       found.set(id, { x: rect[0]! - dx, y: rect[1]! - dy, width: rect[2]!, height: rect[3]! });
     }
-    return backendNodeIds.map((id) => found.get(id) ?? null);
+    return found;
+  }
+
+  /** Whether reading `count` boxes takes a layout snapshot, so one read ahead would serve them. */
+  readsLayoutFor(count: number): boolean {
+    return count > FEW_BOXES;
   }
 
   private async resolvedBoxes(backendNodeIds: readonly number[]): Promise<Array<NodeBox | null>> {

@@ -47,13 +47,18 @@ export function snapshotHandles(result: unknown): ToolHandle[] {
 }
 
 const value = (field: unknown): unknown => (typeof field === 'object' && field !== null ? (field as { value?: unknown }).value : undefined);
-const groupKey = (role: string, name: string) => `${role}\u0000${name}`;
 
 /** Tree nodes in document order, each tree from its root (the first node without a parent). */
 function inTreeOrder(nodes: readonly unknown[]): Array<Record<string, unknown>> {
   const byId = new Map<string, Record<string, unknown>>();
   for (const node of nodes) if (typeof node === 'object' && node !== null && typeof (node as { nodeId?: unknown }).nodeId === 'string') byId.set((node as { nodeId: string }).nodeId, node as Record<string, unknown>);
-  const root = [...byId.values()].find((n) => typeof n.parentId !== 'string' || !byId.has(n.parentId));
+  let root: Record<string, unknown> | undefined;
+  for (const n of byId.values()) {
+    if (typeof n.parentId !== 'string' || !byId.has(n.parentId)) {
+      root = n;
+      break;
+    }
+  }
   if (!root) return [];
   const ordered: Array<Record<string, unknown>> = [];
   const visited = new Set<string>();
@@ -74,43 +79,56 @@ function inTreeOrder(nodes: readonly unknown[]): Array<Record<string, unknown>> 
   return ordered.length === byId.size ? ordered : [];
 }
 
+/** The group of handles of a node's role and name, if any is wanted. */
+function groupOf(wanted: ReadonlyMap<string, ReadonlyMap<string, unknown>>, node: unknown): unknown {
+  const n = (typeof node === 'object' && node !== null ? node : {}) as Record<string, unknown>;
+  const role = value(n.role);
+  const byName = typeof role === 'string' ? wanted.get(role) : undefined;
+  const name = byName ? value(n.name) : undefined;
+  return typeof name === 'string' ? byName!.get(name) : undefined;
+}
+
 /** The top document's node (its backend id) behind each handle that can be tied to one. */
 export function handleNodes(handles: readonly ToolHandle[], trees: readonly RecordedTree[]): Map<string, number> {
   const tied = new Map<string, number>();
   const top = trees.filter((t) => !t.frame);
   if (top.length !== 1) return tied;
-  const wanted = new Map<string, ToolHandle[]>();
+  // The handles by role, then name: most of a tree's nodes (its texts) are passed over on their role.
+  const wanted = new Map<string, Map<string, ToolHandle[]>>();
   for (const h of handles) {
     // The tool finds some clickable elements by a page scan of its own and calls them generic.
     if (h.role === '' || h.role === 'generic') continue;
-    const key = groupKey(h.role, h.name);
-    wanted.set(key, [...(wanted.get(key) ?? []), h]);
+    let byName = wanted.get(h.role);
+    if (!byName) wanted.set(h.role, (byName = new Map()));
+    const group = byName.get(h.name);
+    if (group) group.push(h);
+    else byName.set(h.name, [h]);
   }
-  const inFrames = new Set<string>();
-  for (const tree of trees.filter((t) => t.frame)) {
+  const inFrames = new Set<unknown>();
+  for (const tree of trees) {
+    if (!tree.frame) continue;
     for (const node of tree.nodes) {
-      const n = (typeof node === 'object' && node !== null ? node : {}) as Record<string, unknown>;
-      const role = value(n.role);
-      const name = value(n.name);
-      if (typeof role === 'string' && typeof name === 'string') inFrames.add(groupKey(role, name));
+      const group = groupOf(wanted, node);
+      if (group) inFrames.add(group);
     }
   }
-  const found = new Map<string, Array<number | null>>();
+  const found = new Map<unknown, Array<number | null>>();
   for (const node of inTreeOrder(top[0]!.nodes)) {
-    const role = value(node.role);
-    const name = value(node.name);
-    if (typeof role !== 'string' || typeof name !== 'string') continue;
-    const key = groupKey(role, name);
-    if (!wanted.has(key)) continue;
+    const group = groupOf(wanted, node);
+    if (!group) continue;
     const backend = node.backendDOMNodeId;
-    found.set(key, [...(found.get(key) ?? []), typeof backend === 'number' ? backend : null]);
+    const nodes = found.get(group);
+    if (nodes) nodes.push(typeof backend === 'number' ? backend : null);
+    else found.set(group, [typeof backend === 'number' ? backend : null]);
   }
-  for (const [key, group] of wanted) {
-    const nodes = found.get(key) ?? [];
-    if (inFrames.has(key) || nodes.length !== group.length) continue;
-    for (const [index, h] of group.entries()) {
-      const backend = nodes[index];
-      if (typeof backend === 'number') tied.set(h.handle, backend);
+  for (const byName of wanted.values()) {
+    for (const group of byName.values()) {
+      const nodes = found.get(group) ?? [];
+      if (inFrames.has(group) || nodes.length !== group.length) continue;
+      for (const [index, h] of group.entries()) {
+        const backend = nodes[index];
+        if (typeof backend === 'number') tied.set(h.handle, backend);
+      }
     }
   }
   return tied;
