@@ -50,6 +50,8 @@ let pressed: { key: string; reply: Promise<ApplicationsPage> } | null = null;
 
 /** How long a page read ahead stays its params' answer: shown within that time, it is not asked for again. */
 const READ_AHEAD_FRESH_MS = 30_000;
+/** The longest a page's neighbours wait for the window to be idle before they are read anyway. */
+const READ_AHEAD_WAIT_MS = 250;
 
 /**
  * The pages next to the one shown, read while the person looks at it, by their key: a press
@@ -120,7 +122,15 @@ export function useApplicationsList(params: EntityListParams, options: { enabled
   // Once the page shown is this params' own answer, its neighbours are read, and again whenever it is answered anew.
   const answered = enabled && query.isSuccess && !query.isPlaceholderData && query.data.meta?.page === params.page ? query.data : undefined;
   useEffect(() => {
-    if (answered) readNeighbours(client, params, answered.meta);
+    if (!answered) return;
+    // Once the page is painted and the window has nothing else to do, not in the work of drawing it.
+    const read = () => readNeighbours(client, params, answered.meta);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(read, { timeout: READ_AHEAD_WAIT_MS });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(read, 0);
+    return () => clearTimeout(timer);
     // `key` stands for the params; `answered` changes with each answer of them.
   }, [client, key, answered]);
   return toListResult(query);
