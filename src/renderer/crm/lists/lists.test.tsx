@@ -142,8 +142,8 @@ describe('useEntityListState', () => {
   it('a date range returns to page 1, a sort keeps the page; empty bulk delete sends nothing', async () => {
     const list = setup('/applications?page=2', (p) => p.page);
     act(() => list.result.current.onParamsChange({ sortBy: 'updatedAt', sortOrder: 'asc' }));
-    await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
-    expect(list.location()).toContain('sortBy=updatedAt');
+    await vi.waitFor(() => expect(list.location()).toContain('sortBy=updatedAt'), { timeout: 20_000 });
+    expect(list.location()).toContain('page=2');
     act(() => list.result.current.dateRange.onChange({ dateFrom: '2026-01-01' }));
     await vi.waitFor(() => expect(list.location()).toContain('page=1'), { timeout: 20_000 });
     expect(list.location()).toContain('dateFrom=2026-01-01');
@@ -165,19 +165,28 @@ describe('useEntityListState', () => {
     expect(new URLSearchParams(list.location()).get('sortOrder')).toBe('desc');
     expect(new URLSearchParams(list.location()).get('other')).toBe('kept');
   });
-  it('draws a press at once, before the address follows, and gives way to any other move of the address', async () => {
-    const list = setup('/applications?page=1', (p) => p.page);
-    list.drawn.length = 0;
-    act(() => list.result.current.onParamsChange({ page: 2 }));
-    await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
-    // The press's own render shows page 2 while the address still names page 1.
-    expect(list.drawn[0]).toEqual(['?page=1', 2]);
-    act(() => list.result.current.onParamsChange({ page: 3 }));
-    await act(() => list.router.navigate('/applications?page=7'));
-    await vi.waitFor(() => expect(list.result.current.params.page).toBe(7), { timeout: 20_000 });
-    await act(() => list.router.navigate(-1));
-    await vi.waitFor(() => expect(list.location()).toContain('page=3'), { timeout: 20_000 });
-    expect(list.result.current.params.page).toBe(3);
+  it('draws a press at once, moves the address once the window is idle, and drops that move when the address moved elsewhere first', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const runIdle = () => act(() => idle.splice(0).forEach((task) => task()));
+    try {
+      const list = setup('/applications?page=1', (p) => p.page);
+      list.drawn.length = 0;
+      act(() => list.result.current.onParamsChange({ page: 2 }));
+      // The press's own render shows page 2 while the address still names page 1.
+      expect(list.drawn[0]).toEqual(['?page=1', 2]);
+      expect(list.location()).toBe('?page=1');
+      runIdle();
+      await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
+      act(() => list.result.current.onParamsChange({ page: 3 }));
+      await act(() => list.router.navigate('/applications?page=7'));
+      runIdle();
+      await vi.waitFor(() => expect(list.result.current.params.page).toBe(7), { timeout: 20_000 });
+      expect(list.location()).toBe('?page=7');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
   it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
     const prefetched: EntityListParams[] = [];

@@ -64,6 +64,19 @@ export interface EntityListOptions<Row> {
   prefetch?: (params: EntityListParams) => void;
 }
 
+/** How long the router's move to a pressed address waits at most for the window to be idle. */
+const ADDRESS_WAIT_MS = 100;
+
+/** Runs `task` once the window is idle (soon in any case); answers the function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: ADDRESS_WAIT_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
 const useNoDelete: UseDelete = () => idle;
 const useNoBulkDelete: UseBulkDelete = () => idle;
@@ -72,8 +85,8 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const [search, setSearch] = useSearchParams();
   const replace = options.history === 'replace';
   // A press's address, shown by the list at once: the list draws it in the press's own render,
-  // while the router's move to it is a transition the whole window draws again for, after the
-  // rows are on screen. It holds only while the router's address is the one it was made from.
+  // while the router's move to it (which the whole window draws again for) comes after the rows
+  // are on screen. It holds only while the router's address is the one it was made from.
   const [pressed, setPressed] = useState<{ from: URLSearchParams; to: URLSearchParams } | null>(null);
   const shownSearch = pressed && pressed.from === search ? pressed.to : search;
   const address = useMemo(() => readListAddress(shownSearch), [shownSearch]);
@@ -94,13 +107,21 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   useLayoutEffect(() => {
     latest.current = { setSearch, search, shownSearch };
   }, [setSearch, search, shownSearch]);
+  // The router's move waits for the window to be idle (after the rows are painted), and is
+  // dropped when the address moved elsewhere meanwhile or the list went away.
+  const pendingMove = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingMove.current?.(), []);
   const moveTo = useCallback(
     (change: (current: URLSearchParams) => URLSearchParams) => {
       const { setSearch: write, search: from, shownSearch: current } = latest.current;
       const to = change(current);
       latest.current = { setSearch: write, search: from, shownSearch: to };
       setPressed({ from, to });
-      write(to, { replace });
+      pendingMove.current?.();
+      pendingMove.current = whenIdle(() => {
+        pendingMove.current = null;
+        if (latest.current.search === from) latest.current.setSearch(to, { replace });
+      });
     },
     [replace],
   );
