@@ -63,3 +63,43 @@ describe('the applications list request started at a press', () => {
     expect(api.get).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the pages next to the one shown', () => {
+  /** Pages 1 to 3 of a list, each answer naming its page and its turn. */
+  function answerPages() {
+    let asked = 0;
+    api.get.mockImplementation(async (_path: string, options: { params: { query: { page: number } } }) => {
+      asked += 1;
+      const { page } = options.params.query;
+      return { data: { success: true, data: [{ id: `page-${page}-answer-${asked}`, stageId: null }], meta: { page, total: 3, totalPages: 3, hasNextPage: page < 3, hasPreviousPage: page > 1 } } };
+    });
+  }
+  const askedPages = () => api.get.mock.calls.map((call) => (call[1] as { params: { query: { page: number } } }).params.query.page);
+
+  it('are read once a page is answered, and a press onto one draws its rows at once without asking again', async () => {
+    answerPages();
+    const list = mountList(params(2));
+    await waitFor(() => expect(askedPages().sort()).toEqual([1, 2, 3]), WAIT);
+    const readAhead = list.result.current;
+    expect(readAhead.data[0]?.id).toMatch(/^page-2-/);
+    // A press onto a page read ahead starts nothing of its own.
+    prefetchApplicationsList(params(3));
+    act(() => list.rerender(params(3)));
+    expect(list.result.current.data[0]?.id).toMatch(/^page-3-/);
+    expect(list.result.current.isFetching).toBe(false);
+    // Page 3 has no next page; page 2 was answered a moment ago: nothing more is asked.
+    await act(async () => {});
+    expect(askedPages()).toHaveLength(3);
+  });
+
+  it('are not read for a page still showing the one before it, nor for the last page’s missing next', async () => {
+    answerPages();
+    const list = mountList(params(3));
+    await waitFor(() => expect(askedPages()).toEqual([3, 2]), WAIT);
+    api.get.mockImplementation(() => new Promise(() => {}));
+    act(() => list.rerender(params(1)));
+    await act(async () => {});
+    // Page 1 is still being asked for; the page shown meanwhile is page 3's answer, whose neighbours are not page 1's.
+    expect(askedPages()).toEqual([3, 2, 1]);
+  });
+});

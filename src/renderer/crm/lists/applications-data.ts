@@ -1,5 +1,5 @@
 // The applications data layer of the list: the paged list, delete and bulk delete.
-import { hashKey, keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useMutation, useQuery, useQueryClient, type Query, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../shell/ground/api/api-client';
@@ -48,16 +48,55 @@ const listKey = (params: EntityListParams) => queryKeys.applications.list(params
  */
 let pressed: { key: string; reply: Promise<ApplicationsPage> } | null = null;
 
+/** How long a page read ahead stays its params' answer: shown within that time, it is not asked for again. */
+const READ_AHEAD_FRESH_MS = 30_000;
+/** The longest a page's neighbours wait for the window to be idle before they are read anyway. */
+const READ_AHEAD_WAIT_MS = 250;
+
+/**
+ * The pages next to the one shown, read while the person looks at it, by their key: a press
+ * onto one of them draws rows already in hand. Only the neighbours of the page shown last are
+ * kept; a page leaves once it is shown.
+ */
+let readAhead = new Map<string, Query>();
+
+/** A page read ahead, as its query: answered (or being asked) and not yet shown. */
+function readAheadQuery(key: string): Query | undefined {
+  return readAhead.get(key);
+}
+
 export function prefetchApplicationsList(params: EntityListParams): void {
+  const key = hashKey(listKey(params));
+  // A neighbour read ahead is already answered or on its way; the list takes it from the cache.
+  const ahead = readAheadQuery(key);
+  if (ahead && (ahead.state.fetchStatus === 'fetching' || !ahead.isStaleByTime(READ_AHEAD_FRESH_MS))) return;
   const reply = fetchApplicationsPage(params);
   // Taken or not, a failure is the list's to show, not an unhandled rejection.
   reply.catch(() => undefined);
-  pressed = { key: hashKey(listKey(params)), reply };
+  pressed = { key, reply };
+}
+
+/** Reads the pages before and after the one shown (those the server says exist) into the cache. */
+function readNeighbours(client: QueryClient, params: EntityListParams, meta: ListMeta | undefined): void {
+  const neighbours: EntityListParams[] = [];
+  if (meta?.hasNextPage) neighbours.push({ ...params, page: params.page + 1 });
+  if (meta?.hasPreviousPage && params.page > 1) neighbours.push({ ...params, page: params.page - 1 });
+  const next = new Map<string, Query>();
+  for (const neighbour of neighbours) {
+    const queryKey = listKey(neighbour);
+    // Asks only when the cache has no answer of the last while; a page being asked for is not asked twice.
+    void client.prefetchQuery({ queryKey, queryFn: ({ signal }) => fetchApplicationsPage(neighbour, signal), staleTime: READ_AHEAD_FRESH_MS, retry: false });
+    const query = client.getQueryCache().find({ queryKey, exact: true });
+    if (query) next.set(query.queryHash, query);
+  }
+  readAhead = next;
 }
 
 export function useApplicationsList(params: EntityListParams, options: { enabled?: boolean } = {}): ListQueryResult<ApplicationRecord> {
+  const client = useQueryClient();
   const queryKey = listKey(params);
   const key = hashKey(queryKey);
+  const enabled = options.enabled ?? true;
   const query = useQuery({
     queryKey,
     queryFn: ({ signal }) => {
@@ -69,14 +108,31 @@ export function useApplicationsList(params: EntityListParams, options: { enabled
       return fetchApplicationsPage(params, signal);
     },
     placeholderData: keepPreviousData,
+    // A page read ahead is its params' answer for a while; any other page is asked for again when shown.
+    staleTime: (shown) => (readAheadQuery(shown.queryHash) === (shown as unknown as Query) ? READ_AHEAD_FRESH_MS : 0),
     // A refused or failed list shows its error state; retrying is the person's choice.
     retry: false,
-    enabled: options.enabled ?? true,
+    enabled,
   });
   // After the query's own effect, which fetched for these params if it was to: whatever is left is given up.
   useEffect(() => {
     pressed = null;
+    readAhead.delete(key);
   }, [key]);
+  // Once the page shown is this params' own answer, its neighbours are read, and again whenever it is answered anew.
+  const answered = enabled && query.isSuccess && !query.isPlaceholderData && query.data.meta?.page === params.page ? query.data : undefined;
+  useEffect(() => {
+    if (!answered) return;
+    // Once the page is painted and the window has nothing else to do, not in the work of drawing it.
+    const read = () => readNeighbours(client, params, answered.meta);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(read, { timeout: READ_AHEAD_WAIT_MS });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(read, 0);
+    return () => clearTimeout(timer);
+    // `key` stands for the params; `answered` changes with each answer of them.
+  }, [client, key, answered]);
   return toListResult(query);
 }
 

@@ -114,9 +114,13 @@ describe('useEntityListState', () => {
     };
     const bulk = vi.fn(async (ids: string[]) => ({ succeededIds: ids, failures: [] }));
     let location = '';
+    /** Each render's address beside the page the list drew. */
+    const drawn: Array<[string, number]> = [];
     const hook = () => {
       location = useLocation().search;
-      return useEntityListState({ useList, prefetch, initialFilters: { filterId: 'view-1' }, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
+      const state = useEntityListState({ useList, prefetch, initialFilters: { filterId: 'view-1' }, getRowId: (r: { id: string }) => r.id, useBulkDelete: () => ({ mutateAsync: bulk, isPending: false }) });
+      drawn.push([location, state.params.page]);
+      return state;
     };
     let result!: { current: ReturnType<typeof hook> };
     const Probe = () => {
@@ -126,7 +130,7 @@ describe('useEntityListState', () => {
     const router = createMemoryRouter([{ path: '*', element: createElement(Probe) }], { initialEntries: [initial] });
     const wrapper = ({ children }: { children: ReactNode }) => createElement('div', null, createElement(RouterProvider, { router }), children);
     renderHook(() => null, { wrapper });
-    return { calls, bulk, get result() { return result; }, location: () => location, router };
+    return { calls, bulk, drawn, get result() { return result; }, location: () => location, router };
   }
 
   it('follows the server to the page it answered, once', async () => {
@@ -138,8 +142,8 @@ describe('useEntityListState', () => {
   it('a date range returns to page 1, a sort keeps the page; empty bulk delete sends nothing', async () => {
     const list = setup('/applications?page=2', (p) => p.page);
     act(() => list.result.current.onParamsChange({ sortBy: 'updatedAt', sortOrder: 'asc' }));
-    await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
-    expect(list.location()).toContain('sortBy=updatedAt');
+    await vi.waitFor(() => expect(list.location()).toContain('sortBy=updatedAt'), { timeout: 20_000 });
+    expect(list.location()).toContain('page=2');
     act(() => list.result.current.dateRange.onChange({ dateFrom: '2026-01-01' }));
     await vi.waitFor(() => expect(list.location()).toContain('page=1'), { timeout: 20_000 });
     expect(list.location()).toContain('dateFrom=2026-01-01');
@@ -161,7 +165,30 @@ describe('useEntityListState', () => {
     expect(new URLSearchParams(list.location()).get('sortOrder')).toBe('desc');
     expect(new URLSearchParams(list.location()).get('other')).toBe('kept');
   });
-    it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
+  it('draws a press at once, moves the address once the window is idle, and drops that move when the address moved elsewhere first', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const runIdle = () => act(() => idle.splice(0).forEach((task) => task()));
+    try {
+      const list = setup('/applications?page=1', (p) => p.page);
+      list.drawn.length = 0;
+      act(() => list.result.current.onParamsChange({ page: 2 }));
+      // The press's own render shows page 2 while the address still names page 1.
+      expect(list.drawn[0]).toEqual(['?page=1', 2]);
+      expect(list.location()).toBe('?page=1');
+      runIdle();
+      await vi.waitFor(() => expect(list.location()).toContain('page=2'), { timeout: 20_000 });
+      act(() => list.result.current.onParamsChange({ page: 3 }));
+      await act(() => list.router.navigate('/applications?page=7'));
+      runIdle();
+      await vi.waitFor(() => expect(list.result.current.params.page).toBe(7), { timeout: 20_000 });
+      expect(list.location()).toBe('?page=7');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+  it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
     const prefetched: EntityListParams[] = [];
     const list = setup('/applications?page=2&limit=100&other=kept', (p) => p.page, (params) => prefetched.push(params));
     act(() => list.result.current.onParamsChange({ page: 3 }));

@@ -1,6 +1,6 @@
 // The list controller: paging, sort, search and date range live in the address only, so a
 // link or the back button reopens the same page of the same list.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import {
@@ -64,6 +64,19 @@ export interface EntityListOptions<Row> {
   prefetch?: (params: EntityListParams) => void;
 }
 
+/** How long the router's move to a pressed address waits at most for the window to be idle. */
+const ADDRESS_WAIT_MS = 100;
+
+/** Runs `task` once the window is idle (soon in any case); answers the function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: ADDRESS_WAIT_MS });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
 const useNoDelete: UseDelete = () => idle;
 const useNoBulkDelete: UseBulkDelete = () => idle;
@@ -71,7 +84,12 @@ const useNoBulkDelete: UseBulkDelete = () => idle;
 export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const [search, setSearch] = useSearchParams();
   const replace = options.history === 'replace';
-  const address = useMemo(() => readListAddress(search), [search]);
+  // A press's address, shown by the list at once: the list draws it in the press's own render,
+  // while the router's move to it (which the whole window draws again for) comes after the rows
+  // are on screen. It holds only while the router's address is the one it was made from.
+  const [pressed, setPressed] = useState<{ from: URLSearchParams; to: URLSearchParams } | null>(null);
+  const shownSearch = pressed && pressed.from === search ? pressed.to : search;
+  const address = useMemo(() => readListAddress(shownSearch), [shownSearch]);
   const filtersKey = JSON.stringify(options.initialFilters ?? {});
   // The filters are compared by content, so a caller's fresh object of the same filters keeps the params.
   const params = useMemo(() => listParams(address, JSON.parse(filtersKey) as Record<string, string | undefined>), [address, filtersKey]);
@@ -83,32 +101,48 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const bulk = (options.useBulkDelete ?? useNoBulkDelete)();
 
   // The router's setter is a new function at every address; the list's handlers read the latest
-  // through a ref, so they stay one function and what they are given to is not drawn again.
-  const latestSetSearch = useRef(setSearch);
+  // (and the address on screen) through refs, so they stay one function and what they are given
+  // to is not drawn again.
+  const latest = useRef({ setSearch, search, shownSearch });
   useLayoutEffect(() => {
-    latestSetSearch.current = setSearch;
-  }, [setSearch]);
+    latest.current = { setSearch, search, shownSearch };
+  }, [setSearch, search, shownSearch]);
+  // The router's move waits for the window to be idle (after the rows are painted), and is
+  // dropped when the address moved elsewhere meanwhile or the list went away.
+  const pendingMove = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingMove.current?.(), []);
+  const moveTo = useCallback(
+    (change: (current: URLSearchParams) => URLSearchParams) => {
+      const { setSearch: write, search: from, shownSearch: current } = latest.current;
+      const to = change(current);
+      latest.current = { setSearch: write, search: from, shownSearch: to };
+      setPressed({ from, to });
+      pendingMove.current?.();
+      pendingMove.current = whenIdle(() => {
+        pendingMove.current = null;
+        if (latest.current.search === from) latest.current.setSearch(to, { replace });
+      });
+    },
+    [replace],
+  );
   const onParamsChange = useCallback(
     (patch: ListParamsPatch) =>
-      latestSetSearch.current(
-        (current) => {
-          const written = writeListAddress(current, patchListAddress(readListAddress(current), patch));
-          if (prefetch) {
-            // The params exactly as the list reads them back from its new address.
-            const filters = JSON.parse(filtersKey) as Record<string, string | undefined>;
-            const next = listParams(readListAddress(written), filters);
-            // Only a change of params fetches; the same params keep their answer.
-            if (JSON.stringify(next) !== JSON.stringify(listParams(readListAddress(current), filters))) prefetch(next);
-          }
-          return written;
-        },
-        { replace },
-      ),
-    [replace, prefetch, filtersKey],
+      moveTo((current) => {
+        const written = writeListAddress(current, patchListAddress(readListAddress(current), patch));
+        if (prefetch) {
+          // The params exactly as the list reads them back from its new address.
+          const filters = JSON.parse(filtersKey) as Record<string, string | undefined>;
+          const next = listParams(readListAddress(written), filters);
+          // Only a change of params fetches; the same params keep their answer.
+          if (JSON.stringify(next) !== JSON.stringify(listParams(readListAddress(current), filters))) prefetch(next);
+        }
+        return written;
+      }),
+    [moveTo, prefetch, filtersKey],
   );
   const onDateRangeChange = useCallback(
-    (value: DateRangeValue) => latestSetSearch.current((current) => writeListAddress(current, withDateRange(readListAddress(current), value)), { replace }),
-    [replace],
+    (value: DateRangeValue) => moveTo((current) => writeListAddress(current, withDateRange(readListAddress(current), value))),
+    [moveTo],
   );
 
   // Follow the page the server really answered (it clamps a page past the end).

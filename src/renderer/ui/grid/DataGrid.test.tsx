@@ -204,6 +204,20 @@ describe('PagedDataTable pagination', () => {
     expect(screen.getByText('Page 3 row 4')).toBeTruthy();
   });
 
+  it('draws a new page’s rows in view first and the rows past them once the window is idle', async () => {
+    // With no layout the grid's view is ten rows; ten more are drawn past it for scrolling.
+    const pageOf = (page: number) => Array.from({ length: 40 }, (_, index) => ({ id: `p${page}-${index}`, name: `Page ${page} row ${index}` }));
+    const table = (page: number) => <PagedDataTable columns={[{ field: 'name', headerText: 'Name' }]} rows={pageOf(page)} getRowId={(row) => row.id} page={page} pageSize={40} totalCount={400} onPageChange={vi.fn()} />;
+    const drawn = () => document.querySelectorAll('[data-slot="data-grid-row"]').length;
+    const view = render(table(1));
+    expect(drawn()).toBe(20);
+    view.rerender(table(2));
+    expect(drawn()).toBe(10);
+    expect(screen.getByText('Page 2 row 9')).toBeTruthy();
+    await vi.waitFor(() => expect(drawn()).toBe(20), { timeout: 20_000 });
+    expect(screen.getByText('Page 2 row 19')).toBeTruthy();
+  });
+
   it('keeps a row with an actions menu as its own element when the rows move, and reuses places otherwise', () => {
     const two = [{ id: 'a', name: 'Ann' }, { id: 'b', name: 'Ben' }];
     const ActionsCell = ({ row }: { row: { name: string } }) => <button type="button">{`menu of ${row.name}`}</button>;

@@ -94,6 +94,10 @@ export interface DataGridProps<Row, Actions = unknown> extends Omit<ComponentPro
 export const ACTIONS_COLUMN_ID = '__actions';
 const DEFAULT_ROW_HEIGHT = 40;
 const FALLBACK_ROWS = 10;
+/** Rows drawn past each end of the view, so a scroll finds them there. */
+const ROWS_AHEAD = 10;
+/** The longest the rows past the view wait for the window to be idle after a new start. */
+const ROWS_AHEAD_WAIT_MS = 200;
 const NARROW_QUERY = '(max-width: 767px)';
 
 /** A cell component for a templated column: it draws the column's current template from the store. */
@@ -260,11 +264,24 @@ export function DataGrid<Row, Actions = unknown>({
 
   const tableRows = table.getRowModel().rows;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // A new start draws the rows in view first; the rows past them (drawn ahead for scrolling)
+  // follow once the window is idle, so a new page waits only on what the person sees.
+  const [inViewOnly, setInViewOnly] = useState(false);
+  useEffect(() => {
+    if (!inViewOnly) return;
+    const more = () => setInViewOnly(false);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(more, { timeout: ROWS_AHEAD_WAIT_MS });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(more, 0);
+    return () => clearTimeout(timer);
+  }, [inViewOnly]);
   const virtualizer = useVirtualizer({
     count: tableRows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 10,
+    overscan: inViewOnly ? 0 : ROWS_AHEAD,
     initialRect: { width: 0, height: rowHeight * FALLBACK_ROWS },
     // Before it is laid out (or when it has no height of its own) the grid still draws a first screenful.
     observeElementRect: (instance, notify) =>
@@ -332,6 +349,7 @@ export function DataGrid<Row, Actions = unknown>({
     setShownKey(resetKey);
     setCursor(0);
     setLocalSorting([]);
+    setInViewOnly(true);
   }
   const current = tableRows.length === 0 ? -1 : Math.min(cursor, tableRows.length - 1);
   const bodyRef = useRef<HTMLDivElement>(null);
