@@ -19,7 +19,7 @@ vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalA
 vi.mock('../../cloud/machines', () => ({ useLocalMachineId: () => 'm-here' }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
-const { ArchivedProjectCard, ProjectCard, ProjectKindBadge } = await import('./ProjectCards');
+const { ArchivedProjectCard, ProjectCard, ProjectCardSection, ProjectKindBadge } = await import('./ProjectCards');
 const { ProjectDialog } = await import('./ProjectDialog');
 const { CoordinatorEmptyState, ProjectPaneTitle, ProjectThreadsToggle } = await import('./ProjectPane');
 const { InvitationsForYou } = await import('./InvitationsForYou');
@@ -68,6 +68,20 @@ describe('a project card', () => {
     expect(card.textContent).toContain('2 waiting on you');
     expect(card.textContent).toContain('3 working');
     expect(card.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['open', undefined],
+    ['archived', vi.fn()],
+  ])('of an %s section past the first frame’s count wait for it, and all show once it is drawn', (_name, onRestore) => {
+    const projects = ['a', 'b', 'c'].map((id) => project({ id, name: id }));
+    const later = () => [...document.querySelectorAll('.tavelo-project-card')].map((card) => card.getAttribute('data-later'));
+    const section = (drawnFirst?: number) => <ProjectCardSection title="All projects" projects={projects} onOpen={vi.fn()} {...(onRestore ? { onRestore } : {})} {...(drawnFirst === undefined ? {} : { drawnFirst })} now={NOW} />;
+    const { rerender } = render(section(2));
+    expect(later()).toEqual([null, null, 'true']);
+    rerender(section());
+    expect(later()).toEqual([null, null, null]);
+    expect(screen.getAllByText(/^[abc]$/)).toHaveLength(3);
   });
 
   it.each([
