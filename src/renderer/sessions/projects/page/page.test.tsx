@@ -138,6 +138,15 @@ describe('the card content', () => {
     expect(screen.getByTestId('project-card').innerHTML).toBe(drawn);
   });
 
+  it('of cards of one shape is each its own', () => {
+    const first = project({ id: 'p1', name: 'Renewals', waitingOnYou: 1, threadCounts: { working: 2 }, icon: 'rocket' });
+    const second = project({ id: 'p2', name: 'Claims', waitingOnYou: 4, threadCounts: { working: 5 }, icon: 'star' });
+    render(<><ProjectCard project={first} onOpen={vi.fn()} now={NOW} /><ProjectCard project={second} onOpen={vi.fn()} now={NOW} /></>);
+    const [a, b] = screen.getAllByTestId('project-card');
+    expect([a!.textContent, b!.textContent]).toEqual(['RenewalsActive 1 hour ago1 waiting on you2 working', 'ClaimsActive 1 hour ago4 waiting on you5 working']);
+    expect(screen.getAllByTestId('project-icon-tile').map((tile) => tile.getAttribute('data-icon'))).toEqual(['rocket', 'star']);
+  });
+
   it('of an archived project is what the components drew', () => {
     const shown = project({ archived: true, icon: 'star' });
     render(<ArchivedProjectCard project={shown} onRestore={vi.fn()} now={NOW} />);
