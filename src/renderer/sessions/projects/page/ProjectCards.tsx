@@ -15,7 +15,8 @@ export function ProjectKindBadge({ project }: { project: Pick<AssistantProject, 
 /**
  * A card draws again only when its project or handlers change, so a page of hundreds of cards
  * is not drawn anew each time another of its lists (archived, invitations) arrives. A card
- * `later` skips its content for the page's first frame (see first-screen.ts).
+ * `later` is past the page's first screen, and skips its content until the page's first frame
+ * is painted (see first-screen.ts).
  */
 export const ProjectCard = memo(function ProjectCard({ project, onOpen, onTogglePin, now = new Date(), later = false }: { project: AssistantProject; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; now?: Date; later?: boolean }) {
   const content = useCardContentRef(projectCardContent, project, `${project.paused ? 'Paused · ' : ''}Active ${relativeTime(project.lastActivityAt, now)}`);
@@ -51,7 +52,7 @@ export const ArchivedProjectCard = memo(function ArchivedProjectCard({ project, 
   );
 });
 
-/** `drawnFirst`, while the page draws its first frame: how many of the section's cards it draws in it. */
+/** `drawnFirst`: how many of the section's cards are on the page's first screen (the rest wait for its first frame). */
 export function ProjectCardSection({ title, projects, onOpen, onTogglePin, onRestore, restoring = false, now, drawnFirst = Infinity }: { title: string; projects: readonly AssistantProject[]; onOpen: (project: AssistantProject) => void; onTogglePin?: (project: AssistantProject) => void; onRestore?: (project: AssistantProject) => void; restoring?: boolean; now?: Date; drawnFirst?: number }) {
   const headingId = `projects-section-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
   return (

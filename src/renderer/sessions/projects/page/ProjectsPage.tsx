@@ -26,7 +26,7 @@ export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: str
   const pinned = list.filter((p) => p.pinned);
   const others = list.filter((p) => !p.pinned);
   // The first frame's cards, counted down the page in its order.
-  const drawnFirst = (before: number) => (firstScreen === null ? Infinity : Math.max(0, firstScreen - before));
+  const drawnFirst = (before: number) => Math.max(0, firstScreen.count - before);
   // Stable handlers, so the cards are not drawn again when another list arrives.
   const open = useCallback((project: AssistantProject) => onOpenProject(project.id), [onOpenProject]);
   const { mutate: setPinned } = pin;
@@ -34,7 +34,7 @@ export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: str
   const { mutate: restoreProject } = restore;
   const onRestore = useCallback((project: AssistantProject) => restoreProject(project.id), [restoreProject]);
   return (
-    <div className="tavelo-projects-page" data-testid="tavelo-projects-page" ref={page}>
+    <div className="tavelo-projects-page" data-testid="tavelo-projects-page" data-first-frame={firstScreen.drawing ? 'true' : undefined} ref={page}>
       <header className="tavelo-projects-page-head">
         <h2>Projects</h2>
         <button type="button" className="tavelo-button" data-variant="primary" onClick={() => setCreating(true)}>

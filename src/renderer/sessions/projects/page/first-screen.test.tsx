@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardsInView, useFirstScreen } from './first-screen';
+import { cardsInView, useFirstScreen, type FirstScreen } from './first-screen';
 
 describe('the cards a page can show at once', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('the first frame of the page', () => {
     vi.useRealTimers();
   });
 
-  const seen: Array<number | null> = [];
+  const seen: FirstScreen[] = [];
   function Page({ listed }: { listed: boolean }) {
     const page = useRef<HTMLDivElement>(null);
     seen.push(useFirstScreen(page, listed));
@@ -31,24 +31,29 @@ describe('the first frame of the page', () => {
   beforeEach(() => {
     seen.length = 0;
   });
+  const frameThenTask = () => {
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.runOnlyPendingTimers());
+  };
 
-  it('holds back the cards past the first screen until the frame after the list arrives', () => {
+  it('holds back the cards past the first screen until the frame after the list arrives, and keeps their count', () => {
     const { rerender } = render(<Page listed={false} />);
-    // A page of no size shows at most one card at once.
-    expect(seen.at(-1)).toBe(1);
-    act(() => vi.advanceTimersToNextFrame());
-    act(() => vi.runOnlyPendingTimers());
-    expect(seen.at(-1)).toBe(1);
+    // Measured before the page is painted; a page of no size shows at most one card at once.
+    expect(seen.at(-1)).toEqual({ count: 1, drawing: true });
+    frameThenTask();
+    expect(seen.at(-1)).toEqual({ count: 1, drawing: true });
     rerender(<Page listed />);
-    expect(seen.at(-1)).toBe(1);
     act(() => vi.advanceTimersToNextFrame());
-    expect(seen.at(-1)).toBe(1);
+    expect(seen.at(-1)).toEqual({ count: 1, drawing: true });
     act(() => vi.runOnlyPendingTimers());
-    expect(seen.at(-1)).toBeNull();
+    expect(seen.at(-1)).toEqual({ count: 1, drawing: false });
   });
 
-  it('draws every card at once when the list is at hand as the page opens', () => {
+  it('holds back every card of a page that opens with its list at hand until it is measured', () => {
     render(<Page listed />);
-    expect(seen.every((value) => value === null)).toBe(true);
+    expect(seen[0]).toEqual({ count: 0, drawing: true });
+    expect(seen.at(-1)).toEqual({ count: 1, drawing: true });
+    frameThenTask();
+    expect(seen.at(-1)).toEqual({ count: 1, drawing: false });
   });
 });

@@ -4,6 +4,8 @@
 // for the first frame. Until the page's list first arrives, and for one frame after it is drawn,
 // the cards past the first screen skip their content as hidden ones do; then they join the
 // others, and the band below the view is drawn in the next frame, before anyone can scroll to it.
+// The cards carry whether they are past the first screen; the page, whether it is on its first
+// frame, so the styles hold the cards back only while both are so.
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 /** The grid's sizes in projects.css: columns of at least 320px, 10px gaps, and no card lower than its 36px tile with its padding and border. */
@@ -28,29 +30,37 @@ function measure(page: HTMLElement): number {
   return cardsInView(width, page.clientHeight);
 }
 
+export interface FirstScreen {
+  /** How many cards, counted down the page, are drawn in its first frame (none until the page is measured). */
+  count: number;
+  /** Whether the page is still on its first frame: the cards past `count` skip their content meanwhile. */
+  drawing: boolean;
+}
+
 /**
- * The number of cards the page draws in its first frame, or null once every card is drawn. The
- * page is measured while its list is still on its way (a page with next to nothing in it); a page
- * that opens with its list already at hand draws everything at once. `listed` turns true when the
- * list has arrived (or failed).
+ * The page is measured as it opens, before it is painted: while its list is on its way that is a
+ * page with next to nothing in it; a page that opens with its list at hand has every card
+ * skipping its content until then, so none is laid out twice. `listed` turns true when the list
+ * has arrived (or failed); the first frame ends with the frame after that. The count is kept
+ * afterwards, so ending the first frame draws no card anew.
  */
-export function useFirstScreen(page: RefObject<HTMLElement | null>, listed: boolean): number | null {
-  const [firstScreen, setFirstScreen] = useState<number | null>(null);
-  const [listedAtOpening] = useState(listed);
+export function useFirstScreen(page: RefObject<HTMLElement | null>, listed: boolean): FirstScreen {
+  const [count, setCount] = useState(0);
+  const [drawing, setDrawing] = useState(true);
   useLayoutEffect(() => {
-    if (!listedAtOpening && page.current) setFirstScreen(measure(page.current));
-  }, [page, listedAtOpening]);
+    if (page.current) setCount(measure(page.current));
+  }, [page]);
   useEffect(() => {
-    if (firstScreen === null || !listed) return undefined;
+    if (!drawing || !listed) return undefined;
     // After the frame that draws the list: a task queued from its animation frame runs once it is painted.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFirstScreen(null), 0);
+      timer = setTimeout(() => setDrawing(false), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [firstScreen, listed]);
-  return firstScreen;
+  }, [drawing, listed]);
+  return { count, drawing };
 }
