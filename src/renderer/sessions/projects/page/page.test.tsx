@@ -19,7 +19,7 @@ vi.mock('../../../shell/ground/auth', () => ({ useAuth: () => auth, useOptionalA
 vi.mock('../../cloud/machines', () => ({ useLocalMachineId: () => 'm-here' }));
 const toast = { error: vi.fn(), warning: vi.fn(), success: vi.fn() };
 vi.mock('sonner', () => ({ toast }));
-const { ArchivedProjectCard, ProjectCard, ProjectKindBadge } = await import('./ProjectCards');
+const { ArchivedProjectCard, ProjectCard, ProjectCardSection, ProjectKindBadge } = await import('./ProjectCards');
 const { ProjectDialog } = await import('./ProjectDialog');
 const { CoordinatorEmptyState, ProjectPaneTitle, ProjectThreadsToggle } = await import('./ProjectPane');
 const { InvitationsForYou } = await import('./InvitationsForYou');
@@ -68,6 +68,20 @@ describe('a project card', () => {
     expect(card.textContent).toContain('2 waiting on you');
     expect(card.textContent).toContain('3 working');
     expect(card.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    ['open', undefined],
+    ['archived', vi.fn()],
+  ])('of an %s section past the first frame’s count wait for it, and all show once it is drawn', (_name, onRestore) => {
+    const projects = ['a', 'b', 'c'].map((id) => project({ id, name: id }));
+    const later = () => [...document.querySelectorAll('.tavelo-project-card')].map((card) => card.getAttribute('data-later'));
+    const section = (drawnFirst?: number) => <ProjectCardSection title="All projects" projects={projects} onOpen={vi.fn()} {...(onRestore ? { onRestore } : {})} {...(drawnFirst === undefined ? {} : { drawnFirst })} now={NOW} />;
+    const { rerender } = render(section(2));
+    expect(later()).toEqual([null, null, 'true']);
+    rerender(section());
+    expect(later()).toEqual([null, null, null]);
+    expect(screen.getAllByText(/^[abc]$/)).toHaveLength(3);
   });
 
   it.each([
@@ -122,6 +136,15 @@ describe('the card content', () => {
     cleanup();
     render(<ProjectCard project={shown} onOpen={vi.fn()} now={NOW} />);
     expect(screen.getByTestId('project-card').innerHTML).toBe(drawn);
+  });
+
+  it('of cards of one shape is each its own', () => {
+    const first = project({ id: 'p1', name: 'Renewals', waitingOnYou: 1, threadCounts: { working: 2 }, icon: 'rocket' });
+    const second = project({ id: 'p2', name: 'Claims', waitingOnYou: 4, threadCounts: { working: 5 }, icon: 'star' });
+    render(<><ProjectCard project={first} onOpen={vi.fn()} now={NOW} /><ProjectCard project={second} onOpen={vi.fn()} now={NOW} /></>);
+    const [a, b] = screen.getAllByTestId('project-card');
+    expect([a!.textContent, b!.textContent]).toEqual(['RenewalsActive 1 hour ago1 waiting on you2 working', 'ClaimsActive 1 hour ago4 waiting on you5 working']);
+    expect(screen.getAllByTestId('project-icon-tile').map((tile) => tile.getAttribute('data-icon'))).toEqual(['rocket', 'star']);
   });
 
   it('of an archived project is what the components drew', () => {
