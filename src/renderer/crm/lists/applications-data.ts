@@ -3,6 +3,7 @@ import { hashKey, keepPreviousData, useMutation, useQuery, useQueryClient, type 
 import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../shell/ground/api/api-client';
+import { whenIdle } from '../../ui/hooks';
 import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
@@ -124,13 +125,7 @@ export function useApplicationsList(params: EntityListParams, options: { enabled
   useEffect(() => {
     if (!answered) return;
     // Once the page is painted and the window has nothing else to do, not in the work of drawing it.
-    const read = () => readNeighbours(client, params, answered.meta);
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(read, { timeout: READ_AHEAD_WAIT_MS });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(read, 0);
-    return () => clearTimeout(timer);
+    return whenIdle(() => readNeighbours(client, params, answered.meta), READ_AHEAD_WAIT_MS);
     // `key` stands for the params; `answered` changes with each answer of them.
   }, [client, key, answered]);
   return toListResult(query);

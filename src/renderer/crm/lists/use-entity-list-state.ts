@@ -2,6 +2,7 @@
 // link or the back button reopens the same page of the same list.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { whenIdle } from '../../ui/hooks';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import {
   listParams,
@@ -67,16 +68,6 @@ export interface EntityListOptions<Row> {
 /** How long the router's move to a pressed address waits at most for the window to be idle. */
 const ADDRESS_WAIT_MS = 100;
 
-/** Runs `task` once the window is idle (soon in any case); answers the function that cancels it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(task, { timeout: ADDRESS_WAIT_MS });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
-
 const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
 const useNoDelete: UseDelete = () => idle;
 const useNoBulkDelete: UseBulkDelete = () => idle;
@@ -121,7 +112,7 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
       pendingMove.current = whenIdle(() => {
         pendingMove.current = null;
         if (latest.current.search === from) latest.current.setSearch(to, { replace });
-      });
+      }, ADDRESS_WAIT_MS);
     },
     [replace],
   );

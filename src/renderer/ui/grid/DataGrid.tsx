@@ -39,6 +39,7 @@ import {
   toGridRows,
   type GridColumn,
 } from './grid-model';
+import { whenIdle } from '../hooks/when-idle';
 import { downloadTextFile, GRID_EXPORT_FILE_NAME, gridRowsToCsv } from './grid-export';
 import './grid.css';
 
@@ -269,13 +270,7 @@ export function DataGrid<Row, Actions = unknown>({
   const [inViewOnly, setInViewOnly] = useState(false);
   useEffect(() => {
     if (!inViewOnly) return;
-    const more = () => setInViewOnly(false);
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(more, { timeout: ROWS_AHEAD_WAIT_MS });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(more, 0);
-    return () => clearTimeout(timer);
+    return whenIdle(() => setInViewOnly(false), ROWS_AHEAD_WAIT_MS);
   }, [inViewOnly]);
   const virtualizer = useVirtualizer({
     count: tableRows.length,

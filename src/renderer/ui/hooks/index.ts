@@ -1,3 +1,4 @@
 export { personInitials } from './person';
 export { useDebouncedValue } from './use-debounced-value';
 export { useUsersList } from './data-hooks';
+export { whenIdle } from './when-idle';
