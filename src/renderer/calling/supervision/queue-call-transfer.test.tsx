@@ -45,7 +45,8 @@ describe('transferring a supervised queue call', () => {
     const asked = setUp();
     const opener = screen.getByRole('button', { name: 'Transfer' });
     fireEvent.click(opener);
-    const select = (await screen.findByRole('combobox', { name: 'To a colleague' })) as HTMLSelectElement;
+    await screen.findByRole('option', { name: 'Ana Ruiz' });
+    const select = screen.getByRole('combobox', { name: 'To a colleague' }) as HTMLSelectElement;
     expect([...select.options].map((o) => o.textContent)).toEqual(['Choose a colleague', 'Ana Ruiz']);
     fireEvent.change(select, { target: { value: 'u1' } });
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Transfer the call' })).getByRole('button', { name: 'Transfer' }));

@@ -128,7 +128,9 @@ describe('the join step of a meeting', () => {
     auth.user = { id: 'u1', email: 'a@x.test' };
     const { platform, stop } = media(true);
     const onJoin = renderSetup({ media: platform });
-    const microphone = (await screen.findByRole('combobox', { name: 'Microphone' })) as HTMLSelectElement;
+    // The select is drawn before the devices are listed; wait for the list itself.
+    await screen.findByRole('option', { name: 'Microphone 2' });
+    const microphone = screen.getByRole('combobox', { name: 'Microphone' }) as HTMLSelectElement;
     expect([...microphone.options].map((o) => o.textContent)).toEqual(['Microphone 1', 'Microphone 2']);
     fireEvent.click(screen.getByRole('button', { name: 'Allow microphone' }));
     await screen.findByRole('option', { name: 'Labelled 2' });
