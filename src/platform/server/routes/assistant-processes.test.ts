@@ -81,7 +81,11 @@ describe('the shell checks script', () => {
     const turn = t.post(`/v1/assistants/sessions/${sessionId}/turns`, { message: 'Run the shell checks', inputId: 'i-1', hostId: HOST }, auth);
     const seen: Array<[string, Record<string, unknown>]> = [];
     let background = 0;
-    for (let i = 0; i < 2_000 && seen.length < 14; i += 1) {
+    // Step the script until its turn is answered: waiting for a count of calls it never makes would
+    // spin the whole bound of requests on a busy machine.
+    let done = false;
+    void turn.finally(() => (done = true));
+    for (let i = 0; i < 2_000 && !done; i += 1) {
       t.server.app.assistant.advance(1);
       await settle();
       const calls = (await t.get('/__test/host-calls')).body.data.calls as Array<{ executionId: string; toolKey: string; args: Record<string, unknown>; status: string }>;
