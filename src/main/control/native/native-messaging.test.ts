@@ -70,13 +70,15 @@ function startRelay(userData: string, input: Buffer[], options: { endInput?: boo
   return { child, done };
 }
 
+// Each case starts the app's program from source, so its whole main entry is compiled first: that
+// alone took up to 19 s on a busy machine.
 describe('the relay, started as the browser starts it', () => {
   it('refuses an extension that is not allowed with exit 1 and opens no window', async () => {
     const { done } = startRelay(await tempDir(), [], { ids: 'ponmlkjihgfedcbaponmlkjihgfedcba' });
     const run = await done;
     expect(run.code).toBe(1);
     expect(run.stderr).toBe(`Tavelo refused a native messaging connection from ${ORIGIN}.\n`);
-  }, 30_000);
+  }, 90_000);
 
   it('answers a hello sent before it knew the app is not running, ignoring what came first, and exits 0', async () => {
     const hello = encodeNativeMessage({ type: 'hello', id: 'h-7' });
@@ -84,7 +86,7 @@ describe('the relay, started as the browser starts it', () => {
     const run = await done;
     expect(run.code).toBe(0);
     expect(run.stdout).toEqual([{ type: 'error', id: 'relay-1', replyTo: 'h-7', code: 'desktop_not_running', reason: "Tavelo's desktop app is not running. Open it and try again." }]);
-  }, 30_000);
+  }, 90_000);
 
   it('forwards both ways once connected and exits 0 when the channel closes', async () => {
     const userData = await tempDir();
@@ -108,7 +110,7 @@ describe('the relay, started as the browser starts it', () => {
     expect(seen).toEqual([{ type: 'hello', id: 'h-1' }, { type: 'ready', protocol: 1 }]);
     expect(run.stdout).toEqual([{ type: 'welcome', replyTo: 'h-1' }]);
     expect(run.code).toBe(0);
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('host manifests', () => {
