@@ -27,7 +27,9 @@ describe('home panels', () => {
   it('sends two quick changes in order on the returned revision, showing both meanwhile', async () => {
     const page = await signedIn([pin('a', 'pipeline', 'Pipeline', 'stat'), pin('b', 'goal', 'Goal', 'progress'), pin('c', 'calls', 'Calls', 'bars')]);
     await page.getByRole('button', { name: 'Reorder Calls panel' }).waitFor(LONG);
-    await testHook(desktops.server, 'home/delay', 'POST', { read: 'layoutWrite', ms: 1500 });
+    // The first write is held long enough that the steps below (slow on a busy machine) end well
+    // before it is answered: only then does a second write seen early mean it was not queued.
+    await testHook(desktops.server, 'home/delay', 'POST', { read: 'layoutWrite', ms: 10_000 });
     await page.getByRole('button', { name: 'Reorder Calls panel' }).press('Home');
     await page.getByTestId('tavelo-panel-a').getByTestId('tavelo-panel-menu').click();
     await page.getByTestId('tavelo-panel-remove').click();

@@ -116,10 +116,12 @@ describe('the power dialer', () => {
     await expect.poll(() => statusOf(page), LONG).toMatch(/^Paused - \d+:\d\d$/);
     await press(page, 'Resume');
     await expect.poll(() => statusOf(page), LONG).toMatch(/^Wrap up - /);
+    // The far end answers the next call as it arrives; set before Next, since it is read only when
+    // a call comes in and a busy machine can deliver that call before a later step runs.
+    await farEnd.evaluate(() => ((window as unknown as FarEnd).farEnd.autoAnswer = true));
     await press(page, 'Next');
 
     // The next record follows; after its call, the next of an empty queue completes the session.
-    await farEnd.evaluate(() => ((window as unknown as FarEnd).farEnd.autoAnswer = true));
     await expect.poll(() => statusOf(page), LONG).toBe('Connected to Blake Reyes');
     expect((await calls(d.page)).filter((c) => c.presentation === POWER_DIALER_PRESENTATION && c.status !== 'ended')).toHaveLength(1);
     await far.hangUp(farEnd);
