@@ -193,11 +193,14 @@ export function useGridColumnDefs<Row, Actions>(
 
 const stopPropagation = (event: ReactMouseEvent) => event.stopPropagation();
 
-/** A row's selection box: drawn again only when its row or its state changes. */
-const SelectRowCell = memo(function SelectRowCell({ id, checked, label, onToggle }: { id: string; checked: boolean; label: string; onToggle: (id: string) => void }) {
+/**
+ * A row's selection box, by the row's place: drawn again only when its state changes, not for
+ * each new page whose row at that place is unselected as the last one was.
+ */
+const SelectRowCell = memo(function SelectRowCell({ index, checked, label, onToggle }: { index: number; checked: boolean; label: string; onToggle: (index: number) => void }) {
   return (
     <div role="gridcell" className="tavelo-grid-cell tavelo-grid-select" onClick={stopPropagation}>
-      <input type="checkbox" aria-label={label} checked={checked} onChange={() => onToggle(id)} />
+      <input type="checkbox" aria-label={label} checked={checked} onChange={() => onToggle(index)} />
     </div>
   );
 });
@@ -351,10 +354,14 @@ export function DataGrid<Row, Actions = unknown>({
     else next.add(id);
     selection.onChange([...next]);
   };
-  // One function for every row's box, reading the latest selection, so a box whose state stays is not drawn again.
-  const toggleRowRef = useRef(toggleRow);
-  toggleRowRef.current = toggleRow;
-  const onToggleRow = useCallback((id: string) => toggleRowRef.current(id), []);
+  // One function for every row's box, reading the latest rows and selection, so a box whose state stays is not drawn again.
+  const toggleAt = (index: number) => {
+    const row = tableRows[index];
+    if (row) toggleRow(row.id);
+  };
+  const toggleRowRef = useRef(toggleAt);
+  toggleRowRef.current = toggleAt;
+  const onToggleRow = useCallback((index: number) => toggleRowRef.current(index), []);
 
   const headerClick = (columnId: string) => {
     const column = columns.find((candidate) => columnIdentity(candidate) === columnId);
@@ -570,7 +577,7 @@ export function DataGrid<Row, Actions = unknown>({
                     }}
                     {...events}
                   >
-                    {selection ? <SelectRowCell id={row.id} checked={selected.has(row.id)} label={t('selectRow')} onToggle={onToggleRow} /> : null}
+                    {selection ? <SelectRowCell index={item.index} checked={selected.has(row.id)} label={t('selectRow')} onToggle={onToggleRow} /> : null}
                     {leafColumns.map((column) => {
                       const meta = column.columnDef.meta as Partial<GridColumnMeta> | undefined;
                       return (
