@@ -87,6 +87,36 @@ describe('DataGrid', () => {
     expect(cells).toEqual(['1', '3']);
   });
 
+  it('sorts in memory through ascending, descending and back to the given order, ties kept in their given order', () => {
+    const amounts: Row[] = [3, 1, 3, 2].map((amount, index) => ({ id: 'abcd'[index]!, contact: { name: 'abcd'[index]!, email: '' }, amount }));
+    const columns: GridColumn<Row>[] = [
+      { field: 'amount', headerText: 'Amount', sortable: true },
+      { field: 'contact', headerText: 'Name', template: (row) => row.contact.name },
+    ];
+    render(<DataGrid columns={columns} rows={amounts} getRowId={(row) => row.id} enableExport={false} />);
+    const names = () => screen.getAllByRole('row').slice(1).map((row) => within(row).getAllByRole('gridcell')[1]!.textContent).join('');
+    for (const expected of ['bdac', 'acdb', 'abcd']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Amount' }));
+      expect(names()).toBe(expected);
+    }
+  });
+
+  it('draws a new set of rows once, with no second drawing queued after it', async () => {
+    let drawn = 0;
+    const columns: GridColumn<Row>[] = [{ field: 'contact', headerText: 'Name', template: (row) => ((drawn += 1), row.contact.name) }];
+    const view = render(<DataGrid columns={columns} rows={rows} getRowId={(row) => row.id} enableExport={false} />);
+    await act(async () => {});
+    drawn = 0;
+    const next: Row[] = [
+      { id: '3', contact: { name: 'Cy', email: 'cy@example.com' } },
+      { id: '4', contact: { name: 'Di', email: 'di@example.com' } },
+    ];
+    view.rerender(<DataGrid columns={columns} rows={next} getRowId={(row) => row.id} enableExport={false} />);
+    await act(async () => {});
+    expect(screen.getByText('Cy')).toBeTruthy();
+    expect(drawn).toBe(2);
+  });
+
   it('keeps only the rows in view in the document for ten thousand rows', () => {
     const many = Array.from({ length: 10_000 }, (_, index) => ({ id: String(index), name: `P${index}` }));
     render(<DataGrid columns={[{ field: 'name', headerText: 'Name' }]} rows={many} getRowId={(row) => row.id} enableExport={false} />);

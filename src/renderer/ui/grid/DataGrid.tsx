@@ -1,9 +1,10 @@
-// The application's one record grid: @tanstack/react-table for columns and sorting,
-// @tanstack/react-virtual so only the rows in view are in the document (ten thousand rows
-// scroll like ten). Column definitions are rebuilt only when a column's signature changes;
-// templates and row actions reach the cells through a `GridColumnStore`, so screens that
-// pass new functions on every render cost nothing.
+// The application's one record grid: @tanstack/react-table for columns, headers and the sort
+// state (the rows are the grid's own plain list), @tanstack/react-virtual so only the rows in
+// view are in the document (ten thousand rows scroll like ten). Column definitions are rebuilt
+// only when a column's signature changes; templates and row actions reach the cells through a
+// `GridColumnStore`, so screens that pass new functions on every render cost nothing.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -13,18 +14,11 @@ import {
   useSyncExternalStore,
   type ComponentPropsWithoutRef,
   type ComponentType,
+  type ReactNode,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
 } from 'react';
-import {
-  flexRender,
-  getCoreRowModel,
-  getSortedRowModel,
-  useReactTable,
-  type ColumnDef,
-  type SortingState,
-  type Row as TableRow,
-} from '@tanstack/react-table';
+import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type SortingState } from '@tanstack/react-table';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDown, ArrowUp, Download } from 'lucide-react';
 import { useControlsMessages } from '../../i18n/messages.controls.en';
@@ -126,6 +120,21 @@ export function makeActionsCell<Row, Actions>(
   return GridActionsCell;
 }
 
+/** What a column's definition carries for the grid's own drawing of its cells. */
+interface GridColumnMeta {
+  column: GridColumn<never>;
+  /** The cell of a row (as it travels through the grid, with its `key` moved aside). */
+  renderCell: (original: unknown) => ReactNode;
+}
+
+/** A row as the grid draws it: its id and the row as it travels through the grid. */
+interface GridRowEntry<Row> {
+  id: string;
+  original: Row;
+}
+
+const NO_ROWS: never[] = [];
+
 function comparable(value: unknown): number | string {
   if (typeof value === 'number') return value;
   if (value instanceof Date) return value.getTime();
@@ -159,26 +168,65 @@ export function useGridColumnDefs<Row, Actions>(
       const identity = columnIdentity(column);
       const TemplateCell = column.template ? makeTemplateCell(store, identity) : null;
       const plain = column as GridColumn<never>;
+      const meta: GridColumnMeta = {
+        column: plain,
+        renderCell: TemplateCell ? (original) => <TemplateCell argument={original} /> : (original) => gridCellText(fieldValue(fromGridRow(original), plain)),
+      };
       return {
         id: identity,
         header: column.headerText,
         accessorFn: (row: Row) => comparable(fieldValue(row, plain)),
         enableSorting: Boolean(column.sortable),
-        sortingFn: 'basic',
         sortDescFirst: false,
-        meta: { column: plain },
-        cell: TemplateCell
-          ? (context) => <TemplateCell argument={context.row.original} />
-          : (context) => gridCellText(fieldValue(fromGridRow(context.row.original), plain)),
+        meta,
       } satisfies ColumnDef<Row>;
     });
     if (hasActions) {
       const ActionsCell = makeActionsCell(store, getActionsCell);
-      defs.push({ id: ACTIONS_COLUMN_ID, header: '', enableSorting: false, cell: (context) => <ActionsCell argument={context.row.original} /> });
+      const meta: Pick<GridColumnMeta, 'renderCell'> = { renderCell: (original) => <ActionsCell argument={original} /> };
+      defs.push({ id: ACTIONS_COLUMN_ID, header: '', enableSorting: false, meta });
     }
     return defs;
     // `key` stands for every column field the definitions read.
   }, [key, store, getActionsCell, hasActions]);
+}
+
+const stopPropagation = (event: ReactMouseEvent) => event.stopPropagation();
+
+/**
+ * A row's selection box, by the row's place: drawn again only when its state changes, not for
+ * each new page whose row at that place is unselected as the last one was.
+ */
+const SelectRowCell = memo(function SelectRowCell({ index, checked, label, onToggle }: { index: number; checked: boolean; label: string; onToggle: (index: number) => void }) {
+  return (
+    <div role="gridcell" className="tavelo-grid-cell tavelo-grid-select" onClick={stopPropagation}>
+      <input type="checkbox" aria-label={label} checked={checked} onChange={() => onToggle(index)} />
+    </div>
+  );
+});
+
+/**
+ * The rows in the order shown, with their ids (the screen's own, else the place in `data`): as
+ * given, or sorted in memory by the columns' values, ties kept in their given order.
+ */
+function gridRowEntries<Row>(data: readonly Row[], getRowId: ((row: Row) => string) | undefined, defs: readonly ColumnDef<Row>[], sorting: SortingState): GridRowEntry<Row>[] {
+  const entries = data.map((original, index) => ({ id: getRowId ? getRowId(fromGridRow(original)) : String(index), original, index }));
+  const keys = sorting.flatMap((sort) => {
+    const def = defs.find((candidate) => candidate.id === sort.id);
+    const read = def && 'accessorFn' in def ? def.accessorFn : undefined;
+    return read ? [{ read, desc: sort.desc }] : [];
+  });
+  if (keys.length === 0) return entries;
+  const values = entries.map((entry) => keys.map((key) => key.read(entry.original, entry.index)));
+  return [...entries].sort((a, b) => {
+    for (const [place, key] of keys.entries()) {
+      const left = values[a.index]![place] as number | string;
+      const right = values[b.index]![place] as number | string;
+      const order = left > right ? 1 : left < right ? -1 : 0;
+      if (order !== 0) return key.desc ? -order : order;
+    }
+    return a.index - b.index;
+  });
 }
 
 function useNarrowWindow(): boolean {
@@ -252,18 +300,21 @@ export function DataGrid<Row, Actions = unknown>({
   }, [columns, sortBy, sortOrder]);
   const manualSorting = Boolean(onSortChange);
 
+  // The table keeps the columns, their headers and the sort; it is given no rows. The rows are the
+  // grid's own plain list (their ids, in order), so a new page of rows costs no table rows built
+  // for it, and no reset of the table's state queued with them (a second drawing of every row).
   const table = useReactTable<Row>({
-    data,
+    data: NO_ROWS,
     columns: defs,
     state: { sorting: manualSorting ? serverSorting : localSorting, columnVisibility },
     onSortingChange: setLocalSorting,
     manualSorting,
+    autoResetPageIndex: false,
+    autoResetExpanded: false,
     getCoreRowModel: getCoreRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    ...(getRowId ? { getRowId: (original: Row) => getRowId(fromGridRow(original)) } : {}),
   });
 
-  const tableRows = table.getRowModel().rows;
+  const tableRows = useMemo(() => gridRowEntries(data, getRowId, defs, manualSorting ? [] : localSorting), [data, getRowId, defs, manualSorting, localSorting]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // A new start draws the rows in view first; the rows past them (drawn ahead for scrolling)
   // follow once the window is idle, so a new page waits only on what the person sees.
@@ -303,6 +354,14 @@ export function DataGrid<Row, Actions = unknown>({
     else next.add(id);
     selection.onChange([...next]);
   };
+  // One function for every row's box, reading the latest rows and selection, so a box whose state stays is not drawn again.
+  const toggleAt = (index: number) => {
+    const row = tableRows[index];
+    if (row) toggleRow(row.id);
+  };
+  const toggleRowRef = useRef(toggleAt);
+  toggleRowRef.current = toggleAt;
+  const onToggleRow = useCallback((index: number) => toggleRowRef.current(index), []);
 
   const headerClick = (columnId: string) => {
     const column = columns.find((candidate) => columnIdentity(candidate) === columnId);
@@ -319,7 +378,7 @@ export function DataGrid<Row, Actions = unknown>({
     downloadTextFile(GRID_EXPORT_FILE_NAME, gridRowsToCsv(columns.filter((column) => columnVisibility[columnIdentity(column)] !== false), inMemory));
   };
 
-  const rowEvents = (row: TableRow<Row>) => {
+  const rowEvents = (row: GridRowEntry<Row>) => {
     const original = () => fromGridRow(row.original);
     return {
       onClick: onRowClick ? () => onRowClick(original()) : undefined,
@@ -463,16 +522,16 @@ export function DataGrid<Row, Actions = unknown>({
               </div>
             ) : null}
             {headerGroup?.headers.map((header) => {
-              const meta = header.column.columnDef.meta as { column: GridColumn<never> } | undefined;
+              const meta = header.column.columnDef.meta as Partial<GridColumnMeta> | undefined;
               const sorted = header.column.getIsSorted();
-              const sortable = Boolean(meta?.column.sortable);
+              const sortable = Boolean(meta?.column?.sortable);
               return (
                 <div
                   key={header.id}
                   role="columnheader"
                   aria-sort={sorted === 'asc' ? 'ascending' : sorted === 'desc' ? 'descending' : sortable ? 'none' : undefined}
                   className="tavelo-grid-cell tavelo-grid-head"
-                  data-align={meta?.column.textAlign}
+                  data-align={meta?.column?.textAlign}
                 >
                   {header.column.id === ACTIONS_COLUMN_ID ? (
                     <span className="tavelo-visually-hidden">{t('actions')}</span>
@@ -518,22 +577,18 @@ export function DataGrid<Row, Actions = unknown>({
                     }}
                     {...events}
                   >
-                    {selection ? (
-                      <div role="gridcell" className="tavelo-grid-cell tavelo-grid-select" onClick={(event) => event.stopPropagation()}>
-                        <input type="checkbox" aria-label={t('selectRow')} checked={selected.has(row.id)} onChange={() => toggleRow(row.id)} />
-                      </div>
-                    ) : null}
-                    {row.getVisibleCells().map((cell) => {
-                      const meta = cell.column.columnDef.meta as { column: GridColumn<never> } | undefined;
+                    {selection ? <SelectRowCell index={item.index} checked={selected.has(row.id)} label={t('selectRow')} onToggle={onToggleRow} /> : null}
+                    {leafColumns.map((column) => {
+                      const meta = column.columnDef.meta as Partial<GridColumnMeta> | undefined;
                       return (
                         <div
-                          key={cell.column.id}
+                          key={column.id}
                           role="gridcell"
                           className="tavelo-grid-cell"
-                          data-align={meta?.column.textAlign}
-                          data-actions={cell.column.id === ACTIONS_COLUMN_ID ? '' : undefined}
+                          data-align={meta?.column?.textAlign}
+                          data-actions={column.id === ACTIONS_COLUMN_ID ? '' : undefined}
                         >
-                          {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                          {meta?.renderCell?.(row.original)}
                         </div>
                       );
                     })}
