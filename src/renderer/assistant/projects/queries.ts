@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useOptionalAuthContext } from '../../shell/ground/auth';
 import { queryKeys } from '../../shell/ground/api/query-keys';
-import { ACTIVE_PROJECTS, type ProjectOverviewFilter } from '../../../shared/sessions/projects';
+import { ACTIVE_PROJECTS, ARCHIVED_PROJECTS, type ProjectOverviewFilter } from '../../../shared/sessions/projects';
 import { projectsApi } from './api';
 import type { AssistantProject } from './records';
 
@@ -13,13 +13,34 @@ export function useActiveOrganizationId(): string | null {
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-export function useProjectOverviews(filter: ProjectOverviewFilter = ACTIVE_PROJECTS, enabled = true) {
-  const org = useActiveOrganizationId();
-  return useQuery({
+function overviewsQuery(org: string | null, filter: ProjectOverviewFilter, enabled: boolean) {
+  return {
     queryKey: queryKeys.assistants.projectOverviews(org ?? '', { ...filter }),
     queryFn: () => projectsApi.listOverviews(filter),
     enabled: enabled && org !== null,
-  });
+  };
+}
+
+/**
+ * A list of project overviews. `readOnMount` false: the list held when the caller mounts is
+ * taken as it is (read only when none is held), for a caller mounted where the list has just
+ * been asked for (the projects page, see `useProjectPageLists`).
+ */
+export function useProjectOverviews(filter: ProjectOverviewFilter = ACTIVE_PROJECTS, enabled = true, readOnMount = true) {
+  const org = useActiveOrganizationId();
+  return useQuery({ ...overviewsQuery(org, filter, enabled), ...(readOnMount ? {} : { refetchOnMount: false }) });
+}
+
+/**
+ * The projects page's two lists, read as soon as its pane is asked for: the page's code may
+ * still be on its way then, and a long list is read meanwhile rather than after it. The pane
+ * keeps them for as long as it is shown, so the page asks for neither again; the caller is not
+ * drawn again as they change.
+ */
+export function useProjectPageLists(enabled: boolean): void {
+  const org = useActiveOrganizationId();
+  useQuery({ ...overviewsQuery(org, ACTIVE_PROJECTS, enabled), notifyOnChangeProps: [] });
+  useQuery({ ...overviewsQuery(org, ARCHIVED_PROJECTS, enabled), notifyOnChangeProps: [] });
 }
 
 /** One project of the active overview list, or null while it is not there. */

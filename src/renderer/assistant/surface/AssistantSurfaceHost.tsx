@@ -23,6 +23,7 @@ import { DockResizer } from './DockResizer';
 import { closeOnEscape, useCardFocus } from './card-focus';
 import { TaveloCardHeader, type CardPane, type CardState } from './TaveloCardHeader';
 import { openProjectCoordinator } from '../projects/open-project';
+import { useProjectPageLists } from '../projects/queries';
 import { useSessionScreens } from '../session-screens';
 import { toast } from 'sonner';
 import './surface.css';
@@ -61,6 +62,8 @@ function TaveloCardFrame({ rect, screens }: { rect: ContentRect | null; screens:
     store.getState().requestTaveloPane(next);
     store.getState().rememberTaveloPane(next);
   };
+  // The projects page's lists are read as soon as its pane is asked for, while the page's code is on its way.
+  useProjectPageLists(pane === 'projects');
   const windowSize = useWindowSize();
   const frameRef = useRef<HTMLElement>(null);
   useCardFocus(cardOpen && Boolean(surface), frameRef);

@@ -53,8 +53,22 @@ function toResponse(reply: AuthedResponse): Response {
     reply.data === undefined || reply.data === null
       ? { error: { code: 'DESKTOP_API_ERROR', message: reply.error || 'The request failed.' } }
       : reply.data;
-  // The bridge's data is the server's JSON body read once; the client takes it as it is.
-  return rememberParsedBody(new Response(JSON.stringify(data), { status, headers: { 'Content-Type': 'application/json' } }), data);
+  // The bridge's data is the server's JSON body read once; the client takes it as it is, so the
+  // response's text is written only for a reader that asks for it (a list of hundreds of records
+  // costs milliseconds to write).
+  return rememberParsedBody(new Response(textWhenRead(data), { status, headers: { 'Content-Type': 'application/json' } }), data);
+}
+
+function textWhenRead(data: unknown): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        controller.enqueue(new TextEncoder().encode(JSON.stringify(data)));
+        controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 export const desktopFetch: FetchFunction = async (input, init) => {

@@ -14,9 +14,10 @@ import { useFirstScreen } from './first-screen';
 import './projects.css';
 
 export function ProjectsPage({ onOpenProject }: { onOpenProject: (projectId: string) => void }) {
-  const active = useProjectOverviews(ACTIVE_PROJECTS);
+  // Both lists are read as the pane is asked for, while this page's code loads (useProjectPageLists).
+  const active = useProjectOverviews(ACTIVE_PROJECTS, true, false);
   useProjectRealtime(true);
-  const archived = useProjectOverviews(ARCHIVED_PROJECTS);
+  const archived = useProjectOverviews(ARCHIVED_PROJECTS, true, false);
   const pin = useProjectPin();
   const { restore } = useProjectMutations();
   const [creating, setCreating] = useState(false);
