@@ -111,6 +111,10 @@ export async function buildAll(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // This is the build people run. Set before the builds start side by side: left unset, the first
+  // style set-up to load sets it to "development", and a renderer whose configuration is read after
+  // that is built with React's development code.
+  process.env.NODE_ENV ??= 'production';
   const started = Date.now();
   await buildAll();
   console.log(`[build] renderer, bridge, main and workers built in ${Date.now() - started} ms`);
