@@ -30,10 +30,13 @@ async function openAutomations(page: Page): Promise<void> {
   await page.getByTestId('trigger-list-table').waitFor(WAIT);
 }
 
+/** Searches the list and waits for its answer: every row shown is one the search names. */
 async function search(page: Page, text: string): Promise<void> {
   const field = page.getByRole('searchbox', { name: 'Search Automations' });
   await field.fill(text);
   await field.press('Enter');
+  const names = page.locator('[data-testid^="trigger-row-name-"]');
+  await expect.poll(async () => (await names.allInnerTexts()).map((name) => name.includes(text)), WAIT).toEqual([true]);
 }
 
 describe('automations', () => {
@@ -71,7 +74,6 @@ describe('automations', () => {
     expect((created!.schedule as { cron: string }).cron).toBe('7 * * * *');
     expect(created!.key).toMatch(/^weekly-renewals-check-[0-9a-f]{6}$/);
     await search(page, 'Weekly renewals check');
-    await page.locator('[data-testid^="trigger-row-name-"]').filter({ hasText: 'Weekly renewals check' }).first().waitFor(WAIT);
 
     // A stored automation with texts on: shown off and locked, and saving keeps it.
     await search(page, 'Morning pipeline brief');

@@ -188,6 +188,34 @@ describe('useEntityListState', () => {
       vi.unstubAllGlobals();
     }
   });
+  it('keeps a press made while the address is still moving to the one before it', async () => {
+    // Idle tasks run when the test says, and a cancelled one never runs.
+    const idle = new Map<number, () => void>();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => (idle.set(++next, task), next));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const runIdle = () => {
+      const tasks = [...idle.values()];
+      idle.clear();
+      tasks.forEach((task) => task());
+    };
+    try {
+      const list = setup('/applications?page=1', (p) => p.page);
+      act(() => list.result.current.onParamsChange({ search: 'weekly', page: 1 }));
+      // The first press's move starts, and the second press comes before the window draws it.
+      await act(async () => {
+        runIdle();
+        list.result.current.onParamsChange({ search: 'morning', page: 1 });
+      });
+      expect(list.location()).toContain('search=weekly');
+      expect(list.result.current.params.search).toBe('morning');
+      act(runIdle);
+      await vi.waitFor(() => expect(list.location()).toContain('search=morning'), { timeout: 20_000 });
+      expect(list.result.current.params.search).toBe('morning');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
   it('starts the request of a change at the press, with the params the list then reads, and only for a change', async () => {
     const prefetched: EntityListParams[] = [];
     const list = setup('/applications?page=2&limit=100&other=kept', (p) => p.page, (params) => prefetched.push(params));

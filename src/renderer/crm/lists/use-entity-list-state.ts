@@ -68,6 +68,21 @@ export interface EntityListOptions<Row> {
 /** How long the router's move to a pressed address waits at most for the window to be idle. */
 const ADDRESS_WAIT_MS = 100;
 
+/**
+ * A press's address and the router addresses it stands on: the one the router had at the press,
+ * and the ones earlier presses of the same run sent it to, whose landing is this list's own move.
+ */
+interface Press {
+  on: readonly string[];
+  to: URLSearchParams;
+}
+
+/** Whether the press still holds: the router stands where it did, and has not reached the press's address yet. */
+function stillOn(press: Press | null, search: URLSearchParams): press is Press {
+  const at = search.toString();
+  return press !== null && press.on.includes(at) && at !== press.to.toString();
+}
+
 const idle = { isPending: false, mutateAsync: () => Promise.reject(new Error('Not available')) };
 const useNoDelete: UseDelete = () => idle;
 const useNoBulkDelete: UseBulkDelete = () => idle;
@@ -77,9 +92,12 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   const replace = options.history === 'replace';
   // A press's address, shown by the list at once: the list draws it in the press's own render,
   // while the router's move to it (which the whole window draws again for) comes after the rows
-  // are on screen. It holds only while the router's address is the one it was made from.
-  const [pressed, setPressed] = useState<{ from: URLSearchParams; to: URLSearchParams } | null>(null);
-  const shownSearch = pressed && pressed.from === search ? pressed.to : search;
+  // are on screen. It holds only while the router's address is one it was made on.
+  const [pressed, setPressed] = useState<Press | null>(null);
+  const holds = stillOn(pressed, search);
+  // Once the router shows the press's address, or went elsewhere, the press is over.
+  if (pressed && !holds) setPressed(null);
+  const shownSearch = holds ? pressed.to : search;
   const address = useMemo(() => readListAddress(shownSearch), [shownSearch]);
   const filtersKey = JSON.stringify(options.initialFilters ?? {});
   // The filters are compared by content, so a caller's fresh object of the same filters keeps the params.
@@ -94,24 +112,29 @@ export function useEntityListState<Row>(options: EntityListOptions<Row>) {
   // The router's setter is a new function at every address; the list's handlers read the latest
   // (and the address on screen) through refs, so they stay one function and what they are given
   // to is not drawn again.
-  const latest = useRef({ setSearch, search, shownSearch });
+  const press = holds ? pressed : null;
+  const latest = useRef({ setSearch, search, shownSearch, press });
   useLayoutEffect(() => {
-    latest.current = { setSearch, search, shownSearch };
-  }, [setSearch, search, shownSearch]);
+    latest.current = { setSearch, search, shownSearch, press };
+  }, [setSearch, search, shownSearch, press]);
   // The router's move waits for the window to be idle (after the rows are painted), and is
   // dropped when the address moved elsewhere meanwhile or the list went away.
   const pendingMove = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingMove.current?.(), []);
   const moveTo = useCallback(
     (change: (current: URLSearchParams) => URLSearchParams) => {
-      const { setSearch: write, search: from, shownSearch: current } = latest.current;
+      const { search: at, shownSearch: current, press: earlier } = latest.current;
       const to = change(current);
-      latest.current = { setSearch: write, search: from, shownSearch: to };
-      setPressed({ from, to });
+      // A press made while an earlier one's move is still on its way (the window has not drawn
+      // it yet) stands on that move's address too, so the move landing does not undo this press.
+      const next: Press = { on: stillOn(earlier, at) ? [...earlier.on, earlier.to.toString()] : [at.toString()], to };
+      latest.current = { ...latest.current, shownSearch: to, press: next };
+      setPressed(next);
       pendingMove.current?.();
       pendingMove.current = whenIdle(() => {
         pendingMove.current = null;
-        if (latest.current.search === from) latest.current.setSearch(to, { replace });
+        const { search: now, press: last, setSearch: write } = latest.current;
+        if (last === next && stillOn(next, now)) write(to, { replace });
       }, ADDRESS_WAIT_MS);
     },
     [replace],
