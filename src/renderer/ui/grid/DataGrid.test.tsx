@@ -234,18 +234,31 @@ describe('PagedDataTable pagination', () => {
     expect(screen.getByText('Page 3 row 4')).toBeTruthy();
   });
 
-  it('draws a new page’s rows in view first and the rows past them once the window is idle', async () => {
+  it('draws a new page’s rows in view first; the rows past them keep their elements, hidden, until the window is idle', async () => {
     // With no layout the grid's view is ten rows; ten more are drawn past it for scrolling.
     const pageOf = (page: number) => Array.from({ length: 40 }, (_, index) => ({ id: `p${page}-${index}`, name: `Page ${page} row ${index}` }));
     const table = (page: number) => <PagedDataTable columns={[{ field: 'name', headerText: 'Name' }]} rows={pageOf(page)} getRowId={(row) => row.id} page={page} pageSize={40} totalCount={400} onPageChange={vi.fn()} />;
-    const drawn = () => document.querySelectorAll('[data-slot="data-grid-row"]').length;
+    const rowElements = () => [...document.querySelectorAll<HTMLElement>('[data-slot="data-grid-row"]')];
+    const pending = () => rowElements().filter((row) => row.hasAttribute('data-pending'));
     const view = render(table(1));
-    expect(drawn()).toBe(20);
+    const before = rowElements();
+    expect(before).toHaveLength(20);
     view.rerender(table(2));
-    expect(drawn()).toBe(10);
+    expect(rowElements()).toEqual(before);
     expect(screen.getByText('Page 2 row 9')).toBeTruthy();
-    await vi.waitFor(() => expect(drawn()).toBe(20), { timeout: 20_000 });
+    expect(pending().map((row) => row.dataset.index)).toEqual(Array.from({ length: 10 }, (_, index) => String(index + 10)));
+    expect(pending().every((row) => row.getAttribute('aria-hidden') === 'true' && row.textContent?.startsWith('Page 1 '))).toBe(true);
+    await vi.waitFor(() => expect(pending()).toHaveLength(0), { timeout: 20_000 });
+    expect(rowElements()).toEqual(before);
     expect(screen.getByText('Page 2 row 19')).toBeTruthy();
+    expect(screen.queryByText('Page 1 row 19')).toBeNull();
+
+    // A scroll before the window is idle draws them at once.
+    view.rerender(table(3));
+    expect(pending()).toHaveLength(10);
+    fireEvent.scroll(screen.getByRole('grid'));
+    expect(pending()).toHaveLength(0);
+    expect(screen.getByText('Page 3 row 19')).toBeTruthy();
   });
 
   it('keeps a row with an actions menu as its own element when the rows move, and reuses places otherwise', () => {

@@ -134,6 +134,7 @@ interface GridRowEntry<Row> {
 }
 
 const NO_ROWS: never[] = [];
+const NO_SORTING: SortingState = [];
 
 function comparable(value: unknown): number | string {
   if (typeof value === 'number') return value;
@@ -205,6 +206,86 @@ const SelectRowCell = memo(function SelectRowCell({ index, checked, label, onTog
   );
 });
 
+/** What a row needs of a column to draw its cell. */
+interface GridCellPlan {
+  id: string;
+  textAlign: GridColumn<never>['textAlign'];
+  actions: boolean;
+  renderCell: GridColumnMeta['renderCell'] | undefined;
+}
+
+/** A row's cells, drawn again only for another row (or other columns), not for a change of the row's place or state. */
+const GridRowCells = memo(function GridRowCells({ original, cells }: { original: unknown; cells: readonly GridCellPlan[] }) {
+  return cells.map((cell) => (
+    <div key={cell.id} role="gridcell" className="tavelo-grid-cell" data-align={cell.textAlign} data-actions={cell.actions ? '' : undefined}>
+      {cell.renderCell?.(original)}
+    </div>
+  ));
+});
+
+/** The grid's handlers of every row, one set for the grid's life: they read its latest props. */
+interface GridRowHandlers {
+  click: (original: unknown) => void;
+  contextMenu: (original: unknown, event: ReactMouseEvent<HTMLElement>) => void;
+  focus: (index: number) => void;
+}
+
+interface GridRowProps {
+  entry: GridRowEntry<unknown>;
+  index: number;
+  start: number;
+  size: number;
+  template: string;
+  cells: readonly GridCellPlan[];
+  /** Whether the row is selected; undefined in a grid without selection. */
+  selected: boolean | undefined;
+  selectLabel: string;
+  current: boolean;
+  clickable: boolean;
+  contextMenu: boolean;
+  /** Past the view on a new start, before the window is idle: the row keeps what it showed, hidden, until it is drawn anew. */
+  pending: boolean;
+  handlers: GridRowHandlers;
+  onToggle: (index: number) => void;
+}
+
+/** One row: drawn again only when its row, place or state changes. */
+const GridRowView = memo(function GridRowView({ entry, index, start, size, template, cells, selected, selectLabel, current, clickable, contextMenu, pending, handlers, onToggle }: GridRowProps) {
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      aria-selected={selected}
+      aria-hidden={pending || undefined}
+      data-slot="data-grid-row"
+      data-index={index}
+      data-clickable={clickable ? '' : undefined}
+      data-pending={pending ? '' : undefined}
+      tabIndex={current ? 0 : -1}
+      className="tavelo-grid-row"
+      style={{ gridTemplateColumns: template, height: size, transform: `translateY(${start}px)` }}
+      onFocus={(event) => {
+        if (event.target === event.currentTarget || event.currentTarget.contains(event.target)) handlers.focus(index);
+      }}
+      onClick={clickable ? () => handlers.click(entry.original) : undefined}
+      onKeyDown={
+        clickable
+          ? (event: ReactKeyboardEvent<HTMLElement>) => {
+              if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                handlers.click(entry.original);
+              }
+            }
+          : undefined
+      }
+      onContextMenu={contextMenu ? (event: ReactMouseEvent<HTMLElement>) => handlers.contextMenu(entry.original, event) : undefined}
+    >
+      {selected !== undefined ? <SelectRowCell index={index} checked={selected} label={selectLabel} onToggle={onToggle} /> : null}
+      <GridRowCells original={entry.original} cells={cells} />
+    </div>
+  );
+});
+
 /**
  * The rows in the order shown, with their ids (the screen's own, else the place in `data`): as
  * given, or sorted in memory by the columns' values, ties kept in their given order.
@@ -229,15 +310,22 @@ function gridRowEntries<Row>(data: readonly Row[], getRowId: ((row: Row) => stri
   });
 }
 
+/** The window's narrow-width query, asked for once: each new query is a media query list the page keeps matching. */
+let narrowQuery: MediaQueryList | null | undefined;
+function narrowWindowQuery(): MediaQueryList | null {
+  if (narrowQuery === undefined) narrowQuery = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(NARROW_QUERY) : null;
+  return narrowQuery;
+}
+const subscribeNarrow = (notify: () => void) => {
+  const query = narrowWindowQuery();
+  query?.addEventListener?.('change', notify);
+  return () => query?.removeEventListener?.('change', notify);
+};
+const readNarrow = () => narrowWindowQuery()?.matches === true;
+const notNarrow = () => false;
+
 function useNarrowWindow(): boolean {
-  const subscribe = useCallback((notify: () => void) => {
-    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => undefined;
-    const query = window.matchMedia(NARROW_QUERY);
-    query.addEventListener?.('change', notify);
-    return () => query.removeEventListener?.('change', notify);
-  }, []);
-  const read = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(NARROW_QUERY).matches;
-  return useSyncExternalStore(subscribe, read, () => false);
+  return useSyncExternalStore(subscribeNarrow, readNarrow, notNarrow);
 }
 
 function cssSize(value: number | string | undefined): string | undefined {
@@ -292,7 +380,21 @@ export function DataGrid<Row, Actions = unknown>({
     return visibility;
   }, [columns, narrow]);
 
-  const [localSorting, setLocalSorting] = useState<SortingState>([]);
+  // A new start (a new `resetKey`) clears what the grid keeps for its rows: its own sorting, the
+  // current row, the rows past the view. Each is kept with the start it belongs to and read as
+  // cleared for any other, so a new start is drawn in one pass, not drawn again to clear them.
+  const latestKey = useRef(resetKey);
+  useLayoutEffect(() => {
+    latestKey.current = resetKey;
+  });
+  const [sortingAt, setSortingAt] = useState<{ key: string | undefined; sorting: SortingState }>({ key: resetKey, sorting: [] });
+  const localSorting = sortingAt.key === resetKey ? sortingAt.sorting : NO_SORTING;
+  const setLocalSorting = useCallback((change: SortingState | ((previous: SortingState) => SortingState)) => {
+    setSortingAt((previous) => {
+      const before = previous.key === latestKey.current ? previous.sorting : NO_SORTING;
+      return { key: latestKey.current, sorting: typeof change === 'function' ? change(before) : change };
+    });
+  }, []);
   const serverSorting = useMemo<SortingState>(() => {
     if (!sortBy) return [];
     const column = columns.find((candidate) => candidate.field === sortBy && candidate.sortable) ?? columns.find((candidate) => candidate.field === sortBy);
@@ -316,18 +418,22 @@ export function DataGrid<Row, Actions = unknown>({
 
   const tableRows = useMemo(() => gridRowEntries(data, getRowId, defs, manualSorting ? [] : localSorting), [data, getRowId, defs, manualSorting, localSorting]);
   const scrollRef = useRef<HTMLDivElement>(null);
-  // A new start draws the rows in view first; the rows past them (drawn ahead for scrolling)
-  // follow once the window is idle, so a new page waits only on what the person sees.
-  const [inViewOnly, setInViewOnly] = useState(false);
+  // A new start draws the rows in view first. The rows past them (drawn ahead for scrolling) keep
+  // their elements and what they showed, hidden, and are drawn anew once the window is idle (or at
+  // once when the person scrolls or moves the current row), so a new page waits only on what the
+  // person sees, and no row is taken out of the document and built again for it.
+  const [settledKey, setSettledKey] = useState(resetKey);
+  const inViewOnly = settledKey !== resetKey;
   useEffect(() => {
     if (!inViewOnly) return;
-    return whenIdle(() => setInViewOnly(false), ROWS_AHEAD_WAIT_MS);
-  }, [inViewOnly]);
+    return whenIdle(() => setSettledKey(resetKey), ROWS_AHEAD_WAIT_MS);
+  }, [inViewOnly, resetKey]);
+  const settle = useCallback(() => setSettledKey(latestKey.current), []);
   const virtualizer = useVirtualizer({
     count: tableRows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: inViewOnly ? 0 : ROWS_AHEAD,
+    overscan: ROWS_AHEAD,
     initialRect: { width: 0, height: rowHeight * FALLBACK_ROWS },
     // Before it is laid out (or when it has no height of its own) the grid still draws a first screenful.
     observeElementRect: (instance, notify) =>
@@ -378,33 +484,23 @@ export function DataGrid<Row, Actions = unknown>({
     downloadTextFile(GRID_EXPORT_FILE_NAME, gridRowsToCsv(columns.filter((column) => columnVisibility[columnIdentity(column)] !== false), inMemory));
   };
 
-  const rowEvents = (row: GridRowEntry<Row>) => {
-    const original = () => fromGridRow(row.original);
-    return {
-      onClick: onRowClick ? () => onRowClick(original()) : undefined,
-      onKeyDown: onRowClick
-        ? (event: ReactKeyboardEvent<HTMLElement>) => {
-            if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-              event.preventDefault();
-              onRowClick(original());
-            }
-          }
-        : undefined,
-      onContextMenu: onRowContextMenu ? (event: ReactMouseEvent<HTMLElement>) => onRowContextMenu(original(), event) : undefined,
-    };
-  };
+  const latestRowProps = useRef({ onRowClick, onRowContextMenu });
+  latestRowProps.current = { onRowClick, onRowContextMenu };
 
   // The body is one Tab stop: the current row takes the focus and arrows move it, so passing
   // a long grid costs one Tab, not two per row. Links and buttons inside a row are Tab stops
   // only while their row is the current one.
-  const [cursor, setCursor] = useState(0);
-  const [shownKey, setShownKey] = useState(resetKey);
-  if (shownKey !== resetKey) {
-    setShownKey(resetKey);
-    setCursor(0);
-    setLocalSorting([]);
-    setInViewOnly(true);
-  }
+  const [cursorAt, setCursorAt] = useState({ key: resetKey, index: 0 });
+  const cursor = cursorAt.key === resetKey ? cursorAt.index : 0;
+  const setCursor = useCallback((index: number) => setCursorAt((previous) => (previous.key === latestKey.current && previous.index === index ? previous : { key: latestKey.current, index })), []);
+  const rowHandlers = useMemo<GridRowHandlers>(
+    () => ({
+      click: (original) => latestRowProps.current.onRowClick?.(fromGridRow(original as Row)),
+      contextMenu: (original, event) => latestRowProps.current.onRowContextMenu?.(fromGridRow(original as Row), event),
+      focus: setCursor,
+    }),
+    [setCursor],
+  );
   const current = tableRows.length === 0 ? -1 : Math.min(cursor, tableRows.length - 1);
   const bodyRef = useRef<HTMLDivElement>(null);
   const focusWanted = useRef(false);
@@ -433,6 +529,7 @@ export function DataGrid<Row, Actions = unknown>({
     if (tableRows.length === 0) return;
     const index = Math.max(0, Math.min(tableRows.length - 1, next));
     focusWanted.current = true;
+    if (inViewOnly) settle();
     setCursor(index);
     virtualizer.scrollToIndex(index);
     // The row may be in the document already, with nothing left to render.
@@ -489,7 +586,8 @@ export function DataGrid<Row, Actions = unknown>({
   const scrolled = useRef(false);
   const markScrolled = useCallback(() => {
     scrolled.current = true;
-  }, []);
+    settle();
+  }, [settle]);
   const firstKey = useRef(resetKey);
   useLayoutEffect(() => {
     if (firstKey.current === resetKey) return;
@@ -502,6 +600,31 @@ export function DataGrid<Row, Actions = unknown>({
 
   const headerGroup = table.getHeaderGroups()[0];
   const virtualRows = virtualizer.getVirtualItems();
+  const inView = virtualizer.range;
+  const cells = useMemo<GridCellPlan[]>(
+    () =>
+      leafColumns.map((column) => {
+        const meta = column.columnDef.meta as Partial<GridColumnMeta> | undefined;
+        return { id: column.id, textAlign: meta?.column?.textAlign, actions: column.id === ACTIONS_COLUMN_ID, renderCell: meta?.renderCell };
+      }),
+    [leafColumns],
+  );
+  // What each place showed when last drawn: a row past the view keeps it until it is drawn anew.
+  // A row with an actions menu is keyed by its own id, so it is never kept for another.
+  const drawnAt = useRef(new Map<number, GridRowEntry<Row>>());
+  const drawing = new Map<number, GridRowEntry<Row>>();
+  const rowAt = (index: number): { entry: GridRowEntry<Row>; pending: boolean } | null => {
+    const pastView = inViewOnly && (!inView || index < inView.startIndex || index > inView.endIndex);
+    if (!pastView) {
+      const row = tableRows[index];
+      return row ? { entry: row, pending: false } : null;
+    }
+    const kept = hasActions ? undefined : drawnAt.current.get(index);
+    return kept ? { entry: kept, pending: true } : null;
+  };
+  useLayoutEffect(() => {
+    drawnAt.current = drawing;
+  });
 
   return (
     <div ref={gridRef} data-slot="data-grid" className={['tavelo-grid', className].filter(Boolean).join(' ')} aria-busy={isLoading || undefined} {...rest}>
@@ -554,45 +677,31 @@ export function DataGrid<Row, Actions = unknown>({
           ) : (
             <div ref={bodyRef} data-slot="data-grid-body" role="rowgroup" className="tavelo-grid-body" style={{ height: virtualizer.getTotalSize() }} onKeyDown={onBodyKeyDown}>
               {virtualRows.map((item) => {
-                const row = tableRows[item.index];
-                if (!row) return null;
-                const events = rowEvents(row);
+                const drawn = rowAt(item.index);
+                if (!drawn) return null;
+                const { entry, pending } = drawn;
+                drawing.set(item.index, entry);
                 // Rows and cells are keyed by their place, so a new page of rows updates the
                 // elements on screen instead of replacing them. A row with an actions menu keeps
                 // its own key: an open menu must stay with its row when the rows move.
                 return (
-                  <div
-                    key={hasActions ? row.id : item.index}
-                    role="row"
-                    aria-rowindex={item.index + 2}
-                    aria-selected={selection ? selected.has(row.id) : undefined}
-                    data-slot="data-grid-row"
-                    data-index={item.index}
-                    data-clickable={onRowClick ? '' : undefined}
-                    tabIndex={item.index === current ? 0 : -1}
-                    className="tavelo-grid-row"
-                    style={{ gridTemplateColumns, height: item.size, transform: `translateY(${item.start}px)` }}
-                    onFocus={(event) => {
-                      if (event.target === event.currentTarget || event.currentTarget.contains(event.target)) setCursor(item.index);
-                    }}
-                    {...events}
-                  >
-                    {selection ? <SelectRowCell index={item.index} checked={selected.has(row.id)} label={t('selectRow')} onToggle={onToggleRow} /> : null}
-                    {leafColumns.map((column) => {
-                      const meta = column.columnDef.meta as Partial<GridColumnMeta> | undefined;
-                      return (
-                        <div
-                          key={column.id}
-                          role="gridcell"
-                          className="tavelo-grid-cell"
-                          data-align={meta?.column?.textAlign}
-                          data-actions={column.id === ACTIONS_COLUMN_ID ? '' : undefined}
-                        >
-                          {meta?.renderCell?.(row.original)}
-                        </div>
-                      );
-                    })}
-                  </div>
+                  <GridRowView
+                    key={hasActions ? entry.id : item.index}
+                    entry={entry as GridRowEntry<unknown>}
+                    index={item.index}
+                    start={item.start}
+                    size={item.size}
+                    template={gridTemplateColumns}
+                    cells={cells}
+                    selected={selection ? selected.has(entry.id) : undefined}
+                    selectLabel={t('selectRow')}
+                    current={item.index === current}
+                    clickable={Boolean(onRowClick)}
+                    contextMenu={Boolean(onRowContextMenu)}
+                    pending={pending}
+                    handlers={rowHandlers}
+                    onToggle={onToggleRow}
+                  />
                 );
               })}
             </div>
