@@ -14,6 +14,8 @@ export type RunOnValue = 'owner_machine' | 'cloud';
 
 export interface SessionScreens {
   ProjectsPage: ComponentType<{ onOpenProject: (projectId: string) => void }>;
+  /** Fetches the projects page's code ahead of its first showing; settles once it is at hand (or could not be fetched). */
+  preloadProjectsPage: () => Promise<void>;
   ProjectPane: ComponentType<{ onBack: () => void }>;
   Sidebar: ComponentType<{ activeSessionId: string }>;
   ToolPanel: ComponentType<{ sessionId: string }>;
@@ -39,6 +41,7 @@ const Surrounded = ({ children }: { children: ReactNode }) => <>{children}</>;
 
 const UNFILLED: SessionScreens = {
   ProjectsPage: Nothing,
+  preloadProjectsPage: () => Promise.resolve(),
   ProjectPane: Nothing,
   Sidebar: Nothing,
   ToolPanel: Nothing,

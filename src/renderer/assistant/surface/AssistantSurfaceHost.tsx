@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { AssistantDockProvider, type AssistantDock } from '../../shell/ground/frame/assistant-dock';
 import { useAssistantCapabilities } from '../../calling';
 import { useFloatingSurfaces } from '../../ui/floating/FloatingSurfacesProvider';
+import { whenIdle } from '../../ui/hooks';
 import { AssistantErrorBoundary } from '../AssistantErrorBoundary';
 import { useAssistantServices } from '../assistant-services';
 import { useNewTaveloThread, useTaveloSession } from '../use-assistant-messages';
@@ -29,6 +30,8 @@ import { toast } from 'sonner';
 import './surface.css';
 
 const TaveloCardContent = lazy(() => import('./TaveloCardContent'));
+/** The projects page's code is fetched ahead within this long, even if the window is never idle. */
+const PRELOAD_WITHIN_MS = 5_000;
 
 /** The screens of Home and of the approvals inbox the card shows as panes; the app hands them in. */
 export interface CardPaneScreens {
@@ -50,7 +53,7 @@ function TaveloCardFrame({ rect, screens }: { rect: ContentRect | null; screens:
   const { home: HomePane, approvals: ApprovalsPane } = screens;
   const { store } = useAssistantServices();
   const floating = useFloatingSurfaces();
-  const { ProjectsPage, ProjectPane, Sidebar, StatusBeside, ToolPanel } = useSessionScreens();
+  const { ProjectsPage, ProjectPane, Sidebar, StatusBeside, ToolPanel, preloadProjectsPage } = useSessionScreens();
   const surface = floating.surfaces.find((s) => s.kind === 'assistant');
   const cardOpen = useStore(store, (s) => s.cardOpen);
   const size = useStore(store, (s) => s.taveloSize);
@@ -64,6 +67,8 @@ function TaveloCardFrame({ rect, screens }: { rect: ContentRect | null; screens:
   };
   // The projects page's lists are read as soon as its pane is asked for, while the page's code is on its way.
   useProjectPageLists(pane === 'projects');
+  // Its code is fetched once the window is idle, so the page is drawn at once when first asked for.
+  useEffect(() => whenIdle(() => void preloadProjectsPage(), PRELOAD_WITHIN_MS), [preloadProjectsPage]);
   const windowSize = useWindowSize();
   const frameRef = useRef<HTMLElement>(null);
   useCardFocus(cardOpen && Boolean(surface), frameRef);
