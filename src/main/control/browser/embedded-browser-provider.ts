@@ -35,8 +35,8 @@ export type ProviderPolicy = Pick<PageDebuggerDriver, 'initialize' | 'pendingDia
 export interface ToolConnection {
   connect(): Promise<string>;
   dispose(): Promise<void>;
-  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them; `topRead` settles once the tool has had the top document's. */
-  recordTrees?(): { take(): RecordedTree[]; topRead: Promise<void> };
+  /** Keeps the accessibility trees the tool reads from now on, until `take` answers them; `topAsked` settles as the tool asks for the top document's, before the page is asked. */
+  recordTrees?(): { take(): RecordedTree[]; topAsked: Promise<void> };
   /** Boxes of nodes of the top document by backend node id, as the tool's box lookup reads them; from `layout` when given. */
   boxes?(backendNodeIds: readonly number[], layout?: Promise<PageLayout> | null): Promise<Array<Box | null>>;
   /** Whether reading that many boxes takes a layout snapshot of the top document, which `readLayout` reads ahead. */
@@ -158,9 +158,10 @@ export class EmbeddedBrowserProvider {
     if (this.policy.pendingDialog()) return this.policy.observe();
     // The tool's snapshot and the policy's observation read the page side by side (neither
     // changes it); both end before anything fails, the snapshot's failure first. The page's
-    // script thread builds the tool's accessibility tree, so the policy reads once the tool
-    // has it, while the tool works on it.
-    let trees: { take(): RecordedTree[]; topRead: Promise<void> } | undefined;
+    // script thread builds the tool's accessibility tree, and the tool then waits for it and
+    // works on it, so the policy's reading goes out as the tool asks for the tree: the page
+    // answers it right after building the tree, while the tool still waits or works.
+    let trees: { take(): RecordedTree[]; topAsked: Promise<void> } | undefined;
     let connection: ToolConnection | undefined;
     let connected!: () => void;
     const recording = new Promise<void>((resolve) => (connected = resolve));
@@ -169,9 +170,9 @@ export class EmbeddedBrowserProvider {
       trees = c.recordTrees?.();
       connected();
     });
-    const treeRead = Promise.race([recording.then(() => trees?.topRead), snapshotting.then(() => {}, () => {})]);
+    const treeAsked = Promise.race([recording.then(() => trees?.topAsked), snapshotting.then(() => {}, () => {})]);
     let layout: Promise<PageLayout> | null = null;
-    const observing = treeRead
+    const observing = treeAsked
       .then(() => this.policy.observe())
       .then((observation) => {
         const labels = observation.elements.filter((e) => normalName(e.label) !== '').length;

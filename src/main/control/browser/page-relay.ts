@@ -3,17 +3,18 @@
 // relays that page's commands and events over the page's own debugger channel. Browser-wide
 // commands (new targets, other contexts, closing the browser) are refused.
 //
-// While asked to, the relay keeps the accessibility trees the tool reads through it, and it
-// reads the boxes of nodes of the top document for the provider: from one layout snapshot of
-// the document (which the provider may have it read ahead, while the tool works), or for a
-// few nodes in one page evaluation.
+// While asked to, the relay keeps the accessibility trees the tool reads through it, and says
+// when the tool asks for the top document's, so the provider's own reading of the page can go
+// out with it (see `recordTrees`). It reads the boxes of nodes of the top document for the
+// provider: from one layout snapshot of the document (which the provider may have it read
+// ahead, while the tool works), or for a few nodes in one page evaluation.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { PageDebuggerChannel } from '../../../platform/desktop/port';
 import { mapPageProtocolError } from './provider-failures';
-import type { RecordedTree } from './tool-handles';
+import { treeIndex, type RecordedTree } from './tool-handles';
 
 const PAGE_SESSION = 'tavelo-page';
 const PAGE_TARGET = 'tavelo-page-target';
@@ -63,7 +64,7 @@ export class PageRelay {
   private server: http.Server | null = null;
   private sockets = new Set<WebSocket>();
   private unsubscribe: (() => void) | null = null;
-  private recording: { trees: RecordedTree[]; topRead(): void } | null = null;
+  private recording: { trees: RecordedTree[]; asked: boolean; topAsked(): void } | null = null;
 
   constructor(private readonly options: PageRelayOptions) {}
 
@@ -131,33 +132,63 @@ export class PageRelay {
       const answer = BROWSER_ANSWERS.get(method);
       return answer ? reply({ result: answer(params) }) : reply({ error: { code: -32601, message: `${method} is not available for this page.` } });
     }
+    const tree = method === 'Accessibility.getFullAXTree';
+    const frame = sessionId !== PAGE_SESSION || params.frameId !== undefined;
+    const recording = tree ? this.recording : null;
+    if (recording && !frame && !recording.asked) {
+      recording.asked = true;
+      recording.topAsked();
+      // What that starts sends its first command before the tree is asked for.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     try {
       const result = await this.options.channel().send(method, params, sessionId === PAGE_SESSION ? undefined : sessionId);
-      const recording = method === 'Accessibility.getFullAXTree' && Array.isArray(result.nodes) ? this.recording : null;
-      const frame = sessionId !== PAGE_SESSION || params.frameId !== undefined;
-      recording?.trees.push({ frame, nodes: result.nodes as unknown[] });
+      if (tree) this.handOnTree(result);
+      const kept = recording && this.recording === recording && Array.isArray(result.nodes) ? { frame, nodes: result.nodes as unknown[] } : null;
+      if (kept) recording!.trees.push(kept);
       reply({ result });
-      if (!frame) recording?.topRead();
+      // Indexed while the tool reads it, for tying the snapshot's handles to its nodes.
+      if (kept && !frame) setImmediate(() => treeIndex(kept));
     } catch (error) {
       reply({ error: { code: -32000, message: mapPageProtocolError(error) } });
     }
   }
 
   /**
-   * Keeps the accessibility trees the tool reads from now on, until `take` answers them;
-   * `topRead` settles once the tool has had the top document's.
+   * An accessibility tree as the tool is given it: without what Chromium says of each node that
+   * the tool never reads (how it found the node's name, most of the answer's size; its own role
+   * number; why the node is ignored), which would only be written out here and read there.
    */
-  recordTrees(): { take(): RecordedTree[]; topRead: Promise<void> } {
+  protected handOnTree(result: Record<string, unknown>): void {
+    if (!Array.isArray(result.nodes)) return;
+    for (const node of result.nodes as unknown[]) {
+      if (typeof node !== 'object' || node === null) continue;
+      const n = node as { chromeRole?: unknown; ignoredReasons?: unknown; name?: { sources?: unknown } | null };
+      // Left undefined rather than deleted: the text leaves them out all the same, faster.
+      if (n.chromeRole !== undefined) n.chromeRole = undefined;
+      if (n.ignoredReasons !== undefined) n.ignoredReasons = undefined;
+      if (typeof n.name === 'object' && n.name !== null && n.name.sources !== undefined) n.name.sources = undefined;
+    }
+  }
+
+  /**
+   * Keeps the accessibility trees the tool reads from now on, until `take` answers them.
+   * `topAsked` settles once the tool asks for the top document's tree, which is then asked of
+   * the page only once what runs when it settles has sent its first command: a command sent
+   * after the tree's waits while the page builds the tree, and is answered while the tree
+   * travels to the tool and the tool reads it.
+   */
+  recordTrees(): { take(): RecordedTree[]; topAsked: Promise<void> } {
     const trees: RecordedTree[] = [];
-    let topRead!: () => void;
-    const read = new Promise<void>((resolve) => (topRead = resolve));
-    const recording = { trees, topRead };
+    let topAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (topAsked = resolve));
+    const recording = { trees, asked: false, topAsked };
     this.recording = recording;
     return {
-      topRead: read,
+      topAsked: asked,
       take: () => {
         if (this.recording === recording) this.recording = null;
-        topRead();
+        topAsked();
         return trees;
       },
     };
@@ -227,7 +258,7 @@ export class PageRelay {
   }
 
   async dispose(): Promise<void> {
-    this.recording?.topRead();
+    this.recording?.topAsked();
     this.recording = null;
     this.unsubscribe?.();
     this.unsubscribe = null;

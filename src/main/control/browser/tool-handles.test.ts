@@ -31,6 +31,7 @@ describe('tying handles to nodes', () => {
     ['a frame holds a node of that role and name: not that group', [...saves, home], [top, { frame: true, nodes: [ax('9', 'link', 'Home', 90)] }], { e1: 20, e2: 40 }],
     ['the generic role, which the tool also gives elements of its own page scan', [{ handle: 'e4', role: 'generic', name: 'Page' }], [{ frame: false, nodes: [ax('1', 'generic', 'Page', 1)] }], {}],
     ['two top-document trees: none', [...saves, home], [top, top], {}],
+    ['a top tree that is not one connected whole: none', [...saves, home], [{ frame: false, nodes: [...top.nodes, ax('8', 'RootWebArea', 'Other', 8, ['9']), ax('9', 'link', 'Home', 90, [], '8')] }], {}],
     ['no tree: none', [...saves, home], [], {}],
   ] as const)('%s', (_, handles, trees, expected) => {
     expect(Object.fromEntries(handleNodes(handles, trees))).toEqual(expected);

@@ -88,6 +88,34 @@ function groupOf(wanted: ReadonlyMap<string, ReadonlyMap<string, unknown>>, node
   return typeof name === 'string' ? byName!.get(name) : undefined;
 }
 
+/** A top document's named nodes (their backend ids) by role, then name, in document order. */
+type TreeIndex = ReadonlyMap<string, ReadonlyMap<string, ReadonlyArray<number | null>>>;
+
+const indexes = new WeakMap<readonly unknown[], TreeIndex>();
+
+/**
+ * The index of a top document's tree, built once: the relay has it built while the tool works
+ * on the tree, so that tying the handles to nodes, once the snapshot is in, only looks them up.
+ */
+export function treeIndex(tree: RecordedTree): TreeIndex {
+  const known = indexes.get(tree.nodes);
+  if (known) return known;
+  const index = new Map<string, Map<string, Array<number | null>>>();
+  for (const node of inTreeOrder(tree.nodes)) {
+    const role = value(node.role);
+    const name = typeof role === 'string' ? value(node.name) : undefined;
+    if (typeof name !== 'string') continue;
+    let byName = index.get(role as string);
+    if (!byName) index.set(role as string, (byName = new Map()));
+    const backend = typeof node.backendDOMNodeId === 'number' ? node.backendDOMNodeId : null;
+    const nodes = byName.get(name);
+    if (nodes) nodes.push(backend);
+    else byName.set(name, [backend]);
+  }
+  indexes.set(tree.nodes, index);
+  return index;
+}
+
 /** The top document's node (its backend id) behind each handle that can be tied to one. */
 export function handleNodes(handles: readonly ToolHandle[], trees: readonly RecordedTree[]): Map<string, number> {
   const tied = new Map<string, number>();
@@ -112,18 +140,10 @@ export function handleNodes(handles: readonly ToolHandle[], trees: readonly Reco
       if (group) inFrames.add(group);
     }
   }
-  const found = new Map<unknown, Array<number | null>>();
-  for (const node of inTreeOrder(top[0]!.nodes)) {
-    const group = groupOf(wanted, node);
-    if (!group) continue;
-    const backend = node.backendDOMNodeId;
-    const nodes = found.get(group);
-    if (nodes) nodes.push(typeof backend === 'number' ? backend : null);
-    else found.set(group, [typeof backend === 'number' ? backend : null]);
-  }
-  for (const byName of wanted.values()) {
-    for (const group of byName.values()) {
-      const nodes = found.get(group) ?? [];
+  const named = treeIndex(top[0]!);
+  for (const [role, byName] of wanted) {
+    for (const [name, group] of byName) {
+      const nodes = named.get(role)?.get(name) ?? [];
       if (inFrames.has(group) || nodes.length !== group.length) continue;
       for (const [index, h] of group.entries()) {
         const backend = nodes[index];
