@@ -32,6 +32,7 @@ import { MessageAttachments } from './MessageAttachments';
 import { MessageBody } from './MessageBody';
 import { MessageErrorBoundary } from './MessageErrorBoundary';
 import { MessageListSkeleton, MessageRow, messageRowPropsEqual, type MessageRowAuthor, type MessageRowInputs } from './MessageRow';
+import { pauseHoverWhileScrolling } from './scroll-hover-pause';
 import { historyBlocks, historySections, keepRows, type HistoryRow, type HistorySection as HistorySectionRows } from './history-chunks';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
@@ -144,6 +145,7 @@ export function RoomView({
   const presence = usePresenceMap(memberUserIds);
   const agent = useAgentMessageContext(channelId, currentUserId, members, people);
   const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => (scroller.current ? pauseHoverWhileScrolling(scroller.current) : undefined), []);
   // Read by the rows' quotes when drawn and pressed; a page coming in does not redraw every row.
   const loaded = useRef({ messages: list.messages, authorOf: (message: TeamChatMessage) => teamChatAuthorName(message, channel, people) });
   loaded.current = { messages: list.messages, authorOf: (message) => teamChatAuthorName(message, channel, people) };
