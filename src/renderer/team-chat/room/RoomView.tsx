@@ -2,7 +2,7 @@
 // agents' live replies, the typing line, the approval dock and the composer. The shell keeps
 // the channel's realtime state and marks it read.
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AgentPlanSnapshot, ChannelMember, TeamChatMessage } from '../../../shared/team-chat/records';
 import { AgentPlanPanel } from '../panels/AgentPlanPanel';
 import { upsertChannelMessage } from '../data/cache-patches';
@@ -431,7 +431,7 @@ interface HistorySectionProps extends Omit<HistoryBlockProps, 'rows'> {
 /** A section of the history (a few pages' blocks), drawn again only when its blocks, its flashed row or the room change. */
 const HistorySection = memo(function HistorySection({ blocks, flashed, resolveAuthor, room, renderVersion }: HistorySectionProps) {
   return (
-    <div className="tavelo-chat-history-section" style={{ '--tavelo-chat-section-blocks': blocks.length } as CSSProperties}>
+    <div className="tavelo-chat-history-section">
       {blocks.map((block) => (
         <HistoryBlock key={block[0]!.message.id} rows={block} flashed={flashed !== null && holds(block, flashed) ? flashed : null} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
       ))}
