@@ -355,6 +355,17 @@ describe('team chat', () => {
     const rows = room.getByTestId('chat-message');
     await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
     const firstPage = await rows.count();
+    // The room opens at its newest message, and stays there as the older page it reads ahead
+    // comes in above the rows in view.
+    const atNewest = () =>
+      room.getByTestId('chat-messages').evaluate((list) => {
+        const last = [...list.querySelectorAll('[data-testid="chat-message"]')].pop()?.getBoundingClientRect();
+        const box = list.getBoundingClientRect();
+        return last !== undefined && last.bottom <= box.bottom + 2 && last.top >= box.top - 2 && list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      });
+    await expect.poll(atNewest, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(firstPage);
+    await expect.poll(atNewest, { timeout: 30_000 }).toBe(true);
     const oldest = room.getByText(historyLine(0), { exact: true });
     await expect
       .poll(

@@ -33,7 +33,7 @@ import { MessageBody } from './MessageBody';
 import { MessageErrorBoundary } from './MessageErrorBoundary';
 import { MessageListSkeleton, MessageRow, messageRowPropsEqual, type MessageRowAuthor, type MessageRowInputs } from './MessageRow';
 import { pauseHoverWhileScrolling } from './scroll-hover-pause';
-import { historyBlocks, historySections, keepRows, type HistoryRow, type HistorySection as HistorySectionRows } from './history-chunks';
+import { historyBlocks, keepRows, type HistoryRow } from './history-chunks';
 import { MessageActionBar, ReactionChips, type ReactionAction } from './reactions';
 import { RoomApprovalDock, type RoomApprovalContext } from './RoomApprovalDock';
 import { RoomComposer } from './RoomComposer';
@@ -392,14 +392,11 @@ const HistoryList = memo(function HistoryList({ history, drawn, scroller, pendin
   const shown = useDeferredValue(history);
   const drawnRows = useRef(new Map<string, HistoryRow>());
   const drawnBlocks = useRef(new Map<string, readonly HistoryRow[]>());
-  const drawnSections = useRef(new Map<string, HistorySectionRows<HistoryRow>>());
-  const sections = useMemo(() => {
+  const blocks = useMemo(() => {
     const rows = keepRows(messageListLayout(shown.messages, dayLabelOf), drawnRows.current);
-    const blocks = historyBlocks(rows, shown.pageStarts, drawnBlocks.current);
-    const next = historySections(blocks, shown.pageStarts, drawnSections.current);
+    const next = historyBlocks(rows, shown.pageStarts, drawnBlocks.current);
     drawnRows.current = new Map(rows.map((row) => [row.message.id, row]));
-    drawnBlocks.current = new Map(blocks.map((block) => [block[0]!.message.id, block]));
-    drawnSections.current = new Map(next.map((section) => [section.key, section]));
+    drawnBlocks.current = new Map(next.map((block) => [block[0]!.message.id, block]));
     return next;
   }, [shown]);
 
@@ -417,26 +414,9 @@ const HistoryList = memo(function HistoryList({ history, drawn, scroller, pendin
     onFocused(pendingFocus);
   }, [pendingFocus, shown, scroller, onFocused]);
 
-  return sections.map((section) => (
-    <HistorySection key={section.key} blocks={section.blocks} flashed={flashed !== null && section.blocks.some((block) => holds(block, flashed)) ? flashed : null} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
+  return blocks.map((block) => (
+    <HistoryBlock key={block[0]!.message.id} rows={block} flashed={flashed !== null && block.some((row) => row.message.id === flashed) ? flashed : null} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
   ));
-});
-
-const holds = (block: readonly HistoryRow[], messageId: string) => block.some((row) => row.message.id === messageId);
-
-interface HistorySectionProps extends Omit<HistoryBlockProps, 'rows'> {
-  blocks: ReadonlyArray<readonly HistoryRow[]>;
-}
-
-/** A section of the history (a few pages' blocks), drawn again only when its blocks, its flashed row or the room change. */
-const HistorySection = memo(function HistorySection({ blocks, flashed, resolveAuthor, room, renderVersion }: HistorySectionProps) {
-  return (
-    <div className="tavelo-chat-history-section">
-      {blocks.map((block) => (
-        <HistoryBlock key={block[0]!.message.id} rows={block} flashed={flashed !== null && holds(block, flashed) ? flashed : null} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
-      ))}
-    </div>
-  );
 });
 
 interface HistoryBlockProps {

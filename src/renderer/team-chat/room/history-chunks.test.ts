@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TeamChatMessage } from '../../../shared/team-chat/records';
-import { historyBlocks, historySections, keepRows, type HistoryRow } from './history-chunks';
+import { historyBlocks, keepRows, type HistoryRow } from './history-chunks';
 
 const message = (id: string): TeamChatMessage => ({ id, authorRef: { kind: 'User', id: 'u1' }, body: id, createdAt: '2026-03-02T10:00:00Z' });
 const row = (id: string, extra: Partial<HistoryRow> = {}): HistoryRow => ({ message: message(id), dayLabel: 'Monday', showDay: false, grouped: true, ...extra });
@@ -37,33 +37,5 @@ describe('history blocks', () => {
     const again = historyBlocks(changed, new Set(['d']), drawnBlocks, 3);
     expect(again[0]).not.toBe(first[0]);
     expect(again[1]).not.toBe(first[1]);
-  });
-
-  it('are held in sections of a few pages counted from the newest, which an older page or a newer message leaves as they were', () => {
-    const rows = [...'abcdefghij'].map((id) => row(id));
-    const sectionIds = (sections: ReturnType<typeof historySections>) => sections.map((section) => `${section.key}:${ids(section.blocks).join('|')}`);
-    // Pages a-d, e-f, g-j; blocks of two rows.
-    const starts = new Set(['a', 'e', 'g']);
-    const blocks = historyBlocks(rows, starts, new Map(), 2);
-    expect(ids(blocks)).toEqual(['ab', 'cd', 'ef', 'gh', 'ij']);
-    const sections = historySections(blocks, starts, new Map(), 2);
-    expect(sectionIds(sections)).toEqual(['a:ab|cd', 'g:ef|gh|ij']);
-    expect(sectionIds(historySections(blocks, starts, new Map(), 1))).toEqual(['a:ab|cd', 'e:ef', 'g:gh|ij']);
-    expect(sectionIds(historySections(blocks, new Set(), new Map(), 2))).toEqual(['a:ab|cd|ef|gh|ij']);
-    expect(historySections([], new Set(), new Map())).toEqual([]);
-    const drawn = new Map(sections.map((section) => [section.key, section]));
-
-    // An older page joins the oldest section, under the key it had; the newer section is handed back.
-    const older = [row('x'), row('y'), ...rows];
-    const olderStarts = new Set(['x', ...starts]);
-    const withOlder = historySections(historyBlocks(older, olderStarts, new Map(blocks.map((b) => [b[0]!.message.id, b])), 2), olderStarts, drawn, 2);
-    expect(sectionIds(withOlder)).toEqual(['a:xy|ab|cd', 'g:ef|gh|ij']);
-    expect(withOlder[1]).toBe(sections[1]);
-
-    // A newer message joins the last block: only the newest section is new.
-    const grown = historySections([...blocks.slice(0, 4), [...blocks[4]!, row('k')]], starts, drawn, 2);
-    expect(grown[0]).toBe(sections[0]);
-    expect(grown[1]).not.toBe(sections[1]);
-    expect(sectionIds(grown)).toEqual(['a:ab|cd', 'g:ef|gh|ijk']);
   });
 });
