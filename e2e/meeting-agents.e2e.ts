@@ -19,6 +19,7 @@ async function otherMember(): Promise<Record<string, string>> {
 }
 
 describe('agents, announcements and reactions in a meeting', () => {
+  // A whole meeting walked through: 45 s on a busy machine, too near the suite's minute a test.
   it('adds, steers and removes an agent, plays an announcement and floats the reactions of others', async () => {
     const d = await desktops.desktop({ env: { TAVELO_FAKE_MEDIA: '1' } });
     await signInWithCode(d.page, desktops.server);
@@ -124,5 +125,5 @@ describe('agents, announcements and reactions in a meeting', () => {
     await expect.poll(() => panel.count(), LONG).toBe(0);
     await meeting.getByTestId('meeting-more-menu').click();
     await meeting.getByTestId('meeting-menu-add-agent').waitFor(LONG);
-  });
+  }, 180_000);
 });
