@@ -88,6 +88,36 @@ describe('desktop fetch bridge: replies', () => {
   });
 });
 
+describe('desktop fetch bridge: a caller that gives up', () => {
+  afterEach(() => setApiFetch(null));
+
+  it('rejects at once with the abort, before asking or while the reply is on its way, and a late reply changes nothing', async () => {
+    const early = new AbortController();
+    early.abort();
+    await expect(desktopFetch('/api/proxy/v1/x', { signal: early.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(request).not.toHaveBeenCalled();
+
+    let answer!: (r: AuthedResponse) => void;
+    request.mockImplementationOnce(() => new Promise<AuthedResponse>((resolve) => (answer = resolve)));
+    const late = new AbortController();
+    const pending = desktopFetch('/api/proxy/v1/x', { signal: late.signal });
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    late.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    answer(reply);
+  });
+
+  it('takes the signal of a request object, as the api client sends it, which answers the abort as its error', async () => {
+    setApiFetch(desktopFetch);
+    request.mockImplementationOnce(() => new Promise<AuthedResponse>(() => {}));
+    const controller = new AbortController();
+    const pending = apiClient.GET('/v1/x', { signal: controller.signal });
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    controller.abort();
+    await expect(pending).resolves.toMatchObject({ error: { name: 'AbortError' } });
+  });
+});
+
 describe('desktop fetch bridge: the api client over it', () => {
   afterEach(() => setApiFetch(null));
 

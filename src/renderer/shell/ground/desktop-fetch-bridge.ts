@@ -71,23 +71,39 @@ function textWhenRead(data: unknown): ReadableStream<Uint8Array> {
   );
 }
 
+/**
+ * The bridge cannot take a request back once the main process has it, but its caller may give up
+ * on it: a caller's abort ends the wait at once with the abort's reason, as `fetch` does, so a
+ * superseded read can never answer in place of the one that replaced it.
+ */
+function unlessAborted<T>(reply: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return reply;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 export const desktopFetch: FetchFunction = async (input, init) => {
+  const signal = init?.signal ?? (isRequestObject(input) ? input.signal : undefined);
+  signal?.throwIfAborted();
   const method = methodOf(input, init);
   const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const { organizationId, path } = proxiedTarget(address);
   const body = await bodyOf(input, init);
   const request: ProxiedRequest = body === undefined ? { path, method } : { path, method, body };
   const auth = requireDesktopBridge().auth;
-  let reply: AuthedResponse;
+  let reply: Promise<AuthedResponse>;
   if (organizationId) {
     reply =
       typeof auth.requestAs === 'function'
-        ? await auth.requestAs(organizationId, request.path, request.method, request.body)
-        : { ok: false, status: 503, data: null, error: 'Update the desktop app to use the call center.' };
+        ? auth.requestAs(organizationId, request.path, request.method, request.body)
+        : Promise.resolve({ ok: false, status: 503, data: null, error: 'Update the desktop app to use the call center.' });
   } else {
-    reply = await auth.request(request.path, request.method, request.body);
+    reply = auth.request(request.path, request.method, request.body);
   }
-  return toResponse(reply);
+  return toResponse(await unlessAborted(reply, signal));
 };
 
 export function installDesktopFetchBridge(): void {
