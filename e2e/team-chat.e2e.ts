@@ -16,6 +16,15 @@ async function openTeamChat(given?: RunningDesktop) {
   const d = given ?? (await desktops.desktop());
   await signInWithCode(d.page, desktops.server);
   await d.page.getByTestId('service-home').waitFor();
+  // Whether an open room ever showed neither its loading rows nor its messages.
+  await d.page.evaluate(() => {
+    const seen = window as unknown as { blankHistory?: boolean };
+    seen.blankHistory = false;
+    new MutationObserver(() => {
+      const log = document.querySelector('[data-testid="chat-room"] [data-testid="chat-messages"]');
+      if (log && !log.querySelector('[data-testid="chat-message"], [role="status"]')) seen.blankHistory = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await d.page.getByRole('button', { name: 'Team chat', exact: true }).first().click();
   const room = d.page.getByTestId('chat-room');
   await room.waitFor({ timeout: 30_000 });
@@ -26,6 +35,8 @@ describe('team chat', () => {
   it('opens the first chat, sends, shows another person\'s message live and keeps the text of a failed send', async () => {
     const { d, room } = await openTeamChat();
     await expect.poll(() => d.page.getByTestId('chat-message').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    // From its loading rows straight to its messages.
+    expect(await d.page.evaluate(() => (window as unknown as { blankHistory?: boolean }).blankHistory)).toBe(false);
 
     const input = d.page.getByTestId('chat-composer-input');
     await input.fill('Hello from the desktop');

@@ -11,6 +11,17 @@ export const SAMPLE_TOOL = 'archive_notes';
 export const DOCS_INSTALLATION_ID = 'inst-docs';
 
 /**
+ * The kit's colours and base rules for the stand-in apps' own pages: a plugin's page has none of
+ * the host's styles, so each carries these, in the dark and the light scheme.
+ */
+const APP_KIT_STYLE = `:root { --tavelo-bg: #0b0b0f; --tavelo-fg: #ececf1; --tavelo-card: #15151c; --tavelo-border: #2a2a35; --tavelo-muted: #a3a3b0; --tavelo-accent: #5b58ec; --tavelo-accent-hover: #4f4ce0; --tavelo-accent-fg: #ffffff; --tavelo-focus: #9d9bff; --tavelo-input: #101016; --tavelo-success: #4ccf8f; --tavelo-danger: #f16b6b; --tavelo-radius: 10px; color-scheme: dark; }
+@media (prefers-color-scheme: light) {
+  :root { --tavelo-bg: #f6f6f9; --tavelo-fg: #15151c; --tavelo-card: #ffffff; --tavelo-border: #dcdce4; --tavelo-muted: #55555f; --tavelo-input: #ffffff; --tavelo-success: #1f9d63; --tavelo-danger: #c93c3c; color-scheme: light; }
+}
+* { box-sizing: border-box; }
+body { margin: 0; padding: 16px; background: var(--tavelo-bg); color: var(--tavelo-fg); font: 14px/1.45 system-ui, sans-serif; }`;
+
+/**
  * The board a person sees: today's notes as cards, a field to add one and the archive action,
  * in the app's own colours (the kit's variables, as a plugin's page has none of the host's).
  * What the app heard from the host (its route, whether a bridge reached it, the host's replies,
@@ -20,12 +31,7 @@ export const DOCS_INSTALLATION_ID = 'inst-docs';
 export const SAMPLE_APP_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Sample board</title>
 <style>
-:root { --tavelo-bg: #0b0b0f; --tavelo-fg: #ececf1; --tavelo-card: #15151c; --tavelo-border: #2a2a35; --tavelo-muted: #a3a3b0; --tavelo-accent: #5b58ec; --tavelo-accent-hover: #4f4ce0; --tavelo-accent-fg: #ffffff; --tavelo-focus: #9d9bff; --tavelo-input: #101016; --tavelo-success: #4ccf8f; --tavelo-danger: #f16b6b; --tavelo-radius: 10px; color-scheme: dark; }
-@media (prefers-color-scheme: light) {
-  :root { --tavelo-bg: #f6f6f9; --tavelo-fg: #15151c; --tavelo-card: #ffffff; --tavelo-border: #dcdce4; --tavelo-muted: #55555f; --tavelo-input: #ffffff; --tavelo-success: #1f9d63; --tavelo-danger: #c93c3c; color-scheme: light; }
-}
-* { box-sizing: border-box; }
-body { margin: 0; padding: 16px; background: var(--tavelo-bg); color: var(--tavelo-fg); font: 14px/1.45 system-ui, sans-serif; }
+${APP_KIT_STYLE}
 .board-head { display: flex; align-items: center; justify-content: space-between; gap: 12px; margin-bottom: 12px; }
 h1 { margin: 0; font-size: 16px; font-weight: 600; }
 .count { color: var(--tavelo-muted); font-size: 12px; }
@@ -165,7 +171,15 @@ export const SANDBOX_PROXY_HTML = `<!doctype html>
  * state and shows the title bar's actions it hears.
  */
 export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
-<html><head><meta charset="utf-8"><title>Docs</title></head>
+<html><head><meta charset="utf-8"><title>Docs</title>
+<style>
+${APP_KIT_STYLE}
+h1 { margin: 0 0 4px; font-size: 16px; font-weight: 600; }
+#doc-route, #last-action { margin: 0 0 8px; color: var(--tavelo-muted); font-size: 12px; }
+#doc-route:empty, #last-action:empty { display: none; }
+textarea { display: block; width: 100%; padding: 10px 12px; border: 1px solid var(--tavelo-border); border-radius: var(--tavelo-radius); background: var(--tavelo-input); color: inherit; font: inherit; resize: vertical; }
+textarea:focus-visible { outline: 2px solid var(--tavelo-focus); outline-offset: 1px; }
+</style></head>
 <body>
 <h1 id="doc-title">Docs</h1>
 <p id="doc-route"></p>
@@ -216,5 +230,5 @@ export const SAMPLE_DOCUMENT_HTML = `<!doctype html>
  */
 export const STANDIN_EDITOR_HTML = SAMPLE_DOCUMENT_HTML.replace(
   '<p id="last-action"></p>',
-  '<p id="last-action"></p>\n<textarea id="doc-text" aria-label="Document" rows="20" style="width: 100%; box-sizing: border-box; font: inherit">Notes\n\nWrite here; the document stays open while you work offline.</textarea>',
+  '<p id="last-action"></p>\n<textarea id="doc-text" aria-label="Document" rows="20">Notes\n\nWrite here; the document stays open while you work offline.</textarea>',
 );

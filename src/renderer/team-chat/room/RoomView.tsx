@@ -414,6 +414,9 @@ const HistoryList = memo(function HistoryList({ history, drawn, scroller, pendin
     onFocused(pendingFocus);
   }, [pendingFocus, shown, scroller, onFocused]);
 
+  // The room's first page is in but its deferred copy is not drawn yet: the loading rows stay
+  // until it is, so the room never shows an empty history between the two.
+  if (blocks.length === 0 && history.messages.length > 0) return <MessageListSkeleton />;
   return blocks.map((block) => (
     <HistoryBlock key={block[0]!.message.id} rows={block} flashed={flashed !== null && block.some((row) => row.message.id === flashed) ? flashed : null} resolveAuthor={resolveAuthor} room={room} renderVersion={renderVersion} />
   ));
