@@ -3,6 +3,7 @@
 export { useCreateActivity, useDeleteActivity, useUpdateActivity } from './activities/activity-mutations';
 export { fetchAllActivityTypes } from './activities/fetch-all-activity-types';
 export { useActivities } from './activities/use-activities';
+export { useApplicationsFirstRead } from './lists/applications-first-read';
 export { DateRangePicker } from './lists/DateRangePicker';
 export { EntityListPage } from './lists/EntityListPage';
 export type { EntityListColumn } from './lists/entity-list-config';

@@ -4,42 +4,25 @@ import { useEffect } from 'react';
 import { toast } from 'sonner';
 import { apiClient } from '../../shell/ground/api/api-client';
 import { whenIdle } from '../../ui/hooks';
-import { isApiError, toErrorMessage } from '../../shell/ground/api/api-error';
+import { toErrorMessage } from '../../shell/ground/api/api-error';
 import { queryKeys } from '../../shell/ground/api/query-keys';
 import type { BulkDeleteResult } from '../../../shared/crm/records';
 import type { Stage } from '../../../shared/crm/stage';
 import type { EntityListParams } from './list-address';
 import { toListResult, type ListMeta, type ListQueryResult } from './use-entity-list-state';
+import {
+  applicationsListKey as listKey,
+  fetchApplicationsPage,
+  forgetReadAhead,
+  READ_AHEAD_FRESH_MS,
+  readAheadQuery,
+  readPagesAhead,
+  type ApplicationRecord,
+  type ApplicationsPage,
+} from './applications-read';
 
 export type ApplicationStage = Stage;
-
-export interface ApplicationRecord {
-  id: string;
-  stageId: ApplicationStage | string | null;
-  contact?: { id?: string; firstName?: string; lastName?: string; email?: string; phone?: string } | null;
-  submittedAt?: string | null;
-  updatedAt?: string;
-  answers?: Record<string, unknown> | null;
-}
-
-interface ApplicationsPage {
-  rows: ApplicationRecord[];
-  meta: ListMeta | undefined;
-}
-
-async function fetchApplicationsPage(params: EntityListParams, signal?: AbortSignal): Promise<ApplicationsPage> {
-  const { page, limit, sortBy, sortOrder, search, filters } = params;
-  const { data, error } = await apiClient.GET<ApplicationRecord[]>('/v1/applications', {
-    params: { query: { page, limit, sortBy, sortOrder, search, ...filters } },
-    signal,
-  });
-  // The list's error state reads the status (a refusal offers no retry), so the client's error passes unchanged.
-  if (isApiError(error)) throw error;
-  if (error || !data) throw toErrorMessage(error, 'Failed to fetch applications');
-  return { rows: data.data, meta: data.meta as ListMeta | undefined };
-}
-
-const listKey = (params: EntityListParams) => queryKeys.applications.list(params as unknown as Record<string, unknown>);
+export type { ApplicationRecord };
 
 /**
  * The request a press on the list (a page, a sort, a size) started at once, before the list is
@@ -49,22 +32,8 @@ const listKey = (params: EntityListParams) => queryKeys.applications.list(params
  */
 let pressed: { key: string; reply: Promise<ApplicationsPage> } | null = null;
 
-/** How long a page read ahead stays its params' answer: shown within that time, it is not asked for again. */
-const READ_AHEAD_FRESH_MS = 30_000;
 /** The longest a page's neighbours wait for the window to be idle before they are read anyway. */
 const READ_AHEAD_WAIT_MS = 250;
-
-/**
- * The pages next to the one shown, read while the person looks at it, by their key: a press
- * onto one of them draws rows already in hand. Only the neighbours of the page shown last are
- * kept; a page leaves once it is shown.
- */
-let readAhead = new Map<string, Query>();
-
-/** A page read ahead, as its query: answered (or being asked) and not yet shown. */
-function readAheadQuery(key: string): Query | undefined {
-  return readAhead.get(key);
-}
 
 export function prefetchApplicationsList(params: EntityListParams): void {
   const key = hashKey(listKey(params));
@@ -82,15 +51,8 @@ function readNeighbours(client: QueryClient, params: EntityListParams, meta: Lis
   const neighbours: EntityListParams[] = [];
   if (meta?.hasNextPage) neighbours.push({ ...params, page: params.page + 1 });
   if (meta?.hasPreviousPage && params.page > 1) neighbours.push({ ...params, page: params.page - 1 });
-  const next = new Map<string, Query>();
-  for (const neighbour of neighbours) {
-    const queryKey = listKey(neighbour);
-    // Asks only when the cache has no answer of the last while; a page being asked for is not asked twice.
-    void client.prefetchQuery({ queryKey, queryFn: ({ signal }) => fetchApplicationsPage(neighbour, signal), staleTime: READ_AHEAD_FRESH_MS, retry: false });
-    const query = client.getQueryCache().find({ queryKey, exact: true });
-    if (query) next.set(query.queryHash, query);
-  }
-  readAhead = next;
+  // Only the neighbours of the page shown last are kept.
+  readPagesAhead(client, neighbours, 'replace');
 }
 
 export function useApplicationsList(params: EntityListParams, options: { enabled?: boolean } = {}): ListQueryResult<ApplicationRecord> {
@@ -118,7 +80,7 @@ export function useApplicationsList(params: EntityListParams, options: { enabled
   // After the query's own effect, which fetched for these params if it was to: whatever is left is given up.
   useEffect(() => {
     pressed = null;
-    readAhead.delete(key);
+    forgetReadAhead(key);
   }, [key]);
   // Once the page shown is this params' own answer, its neighbours are read, and again whenever it is answered anew.
   const answered = enabled && query.isSuccess && !query.isPlaceholderData && query.data.meta?.page === params.page ? query.data : undefined;

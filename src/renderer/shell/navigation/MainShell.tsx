@@ -6,7 +6,7 @@
 import { DESIGN_PAGE_ROUTE } from '../../../shared/plugin-apps/designs';
 import { KeptPluginAppsSlot } from '../../plugins';
 import { MARKETPLACE_PAGE_PATH } from '../../../shared/marketplace/contract';
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { Tooltip } from 'radix-ui';
 import { useAuth, useWindowAuthState } from '../ground/auth';
@@ -32,7 +32,7 @@ import { CallsConnectingBanner } from './CallsConnectingBanner';
 import { DesktopTitleBar, type TitleBarPieces } from './DesktopTitleBar';
 import { NavigationRail, SETTINGS_PATH, type NavigationMode } from './NavigationRail';
 import { HOME_PATH, HomePage, MeetingJoinPage, OtherPage, SettingsPage } from './pages';
-import { ApplicationsView, LeadsView } from './crm-list-views';
+import { ApplicationsView, LeadsView, preloadApplicationsView } from './crm-list-views';
 import { useDesktopHistory } from './desktop-history';
 import { useAssistantOnlyNavigation, useNavigationSources } from '../ground/navigation/use-assistant-only-navigation';
 import { callingArea, callsUnavailable, hasLiveCall, useCallingState } from './use-calling-state';
@@ -45,6 +45,7 @@ import { MARKETING_SETTINGS_ROUTE } from '../../../shared/crm/marketing';
 import { setBlockCatalogueLoader } from '../../assistant';
 import { AnswerSiteCardContext } from '../../assistant';
 import { lazyPiece } from './lazy-piece';
+import { whenIdle } from '../../ui/hooks';
 
 // The window's replies, stages and rooms draw the blocks of every area, loaded with the first.
 setBlockCatalogueLoader(() => import('../blocks/block-catalog').then((m) => m.fillBlockCatalog()));
@@ -128,6 +129,9 @@ const CallAgentResultsPage = lazy(() => loadEvaluationPages().then((m) => ({ def
 const PluginsSettingsPage = lazy(() => loadPluginsSettingsPage().then((m) => ({ default: m.PluginsSettingsPage })));
 const MarketingSettingsPage = lazy(() => loadMarketingSettingsPage().then((m) => ({ default: m.MarketingSettingsPage })));
 
+const APPLICATIONS_PATH = '/applications';
+/** The longest the applications list's code waits for an idle window before it is fetched anyway. */
+const PRELOAD_WITHIN_MS = 5_000;
 const VOIP_CALLS = RAIL_ENTRIES.find((entry) => entry.id === 'calls')!;
 const AGENT_ROUTING = { access: { perm: 'call-agents.get' }, module: 'voip' as const };
 
@@ -177,6 +181,9 @@ function ShellLayout({ titleBarPieces }: { titleBarPieces?: TitleBarPieces }) {
   const maximized = useWindowMaximized();
 
   const entries = useMemo(() => visibleRailEntries(permissions, organization), [permissions, organization]);
+  // The applications list's code is fetched once the window is idle, so its first visit waits only for its rows.
+  const railHasApplications = entries.some((entry) => entry.href === APPLICATIONS_PATH);
+  useEffect(() => (railHasApplications ? whenIdle(() => void preloadApplicationsView(), PRELOAD_WITHIN_MS) : undefined), [railHasApplications]);
   const canUsePhone = isEntryAllowed(permissions, VOIP_CALLS, 'core', organization);
   const canUseAgentRouting = isEntryAllowed(permissions, AGENT_ROUTING, 'core', organization);
   // In a plain browser there is no window sign-in state; the gate has already let the person in.
