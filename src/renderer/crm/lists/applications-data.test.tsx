@@ -7,6 +7,8 @@ import type { EntityListParams } from './list-address';
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../shell/ground/api/api-client', () => ({ apiClient: { GET: api.get } }));
 const { prefetchApplicationsList, useApplicationsList } = await import('./applications-data');
+const { readPagesAhead } = await import('./applications-read');
+const { firstListParams } = await import('./applications-first-read');
 
 afterEach(() => {
   cleanup();
@@ -24,8 +26,7 @@ function answerInTurn() {
   });
 }
 
-function mountList(initial: EntityListParams) {
-  const client = new QueryClient();
+function mountList(initial: EntityListParams, client = new QueryClient()) {
   const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
   return renderHook((shown: EntityListParams) => useApplicationsList(shown), { wrapper, initialProps: initial });
 }
@@ -101,5 +102,31 @@ describe('the pages next to the one shown', () => {
     await act(async () => {});
     // Page 1 is still being asked for; the page shown meanwhile is page 3's answer, whose neighbours are not page 1's.
     expect(askedPages()).toEqual([3, 2, 1]);
+  });
+});
+
+describe('the first page of a first visit, read before the list is drawn', () => {
+  it('is the list\'s one request, whether still on its way or answered when the list comes', async () => {
+    for (const answeredFirst of [false, true]) {
+      api.get.mockReset();
+      answerInTurn();
+      const client = new QueryClient();
+      readPagesAhead(client, [params(1)], 'add');
+      if (answeredFirst) await waitFor(() => expect(client.isFetching()).toBe(0), WAIT);
+      const list = mountList(params(1), client);
+      await waitFor(() => expect(list.result.current.data[0]?.id).toBe('answer-1'), WAIT);
+      await act(async () => {});
+      expect(api.get).toHaveBeenCalledTimes(1);
+      cleanup();
+    }
+  });
+
+  it.each([
+    ['no view, no address', '', null, undefined, { page: 1, limit: 25, filters: {} }],
+    ['the chosen view while the views are not known yet', '', 'view-1', undefined, { page: 1, limit: 25, filters: { filterId: 'view-1' } }],
+    ['a chosen view the cache knows to be gone', '', 'view-1', [], { page: 1, limit: 25, filters: {} }],
+    ['the address\'s page, size, sort and contact', 'page=3&limit=50&sortBy=updatedAt&sortOrder=asc&contactId=c-1', null, undefined, { page: 3, limit: 50, sortBy: 'updatedAt', sortOrder: 'asc', filters: { contactId: 'c-1' } }],
+  ])('reads the list\'s params from %s', (_name, search, viewId, views, expected) => {
+    expect(firstListParams(new URLSearchParams(search), viewId, views as never)).toEqual(expected);
   });
 });
