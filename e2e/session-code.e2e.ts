@@ -277,6 +277,8 @@ describe('repositories and worktrees on this computer', () => {
     await option('other').click();
     await expect.poll(() => git(repo, 'rev-parse', '--abbrev-ref', 'HEAD').trim(), LONG).toBe('other');
     await expect.poll(() => option('other').getAttribute('data-checked'), LONG).toBe('true');
+    // The switch ends once the folder's changes are read again; a press before that is not taken.
+    await expect.poll(() => section.getByLabel('Switching branch').count(), LONG).toBe(0);
     // git refuses to switch back over an untracked file: its words show as a toast and nothing moves.
     git(repo, 'rm', '-q', 'a.txt');
     git(repo, 'commit', '-qm', 'drop a');
